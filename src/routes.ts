@@ -1,0 +1,62 @@
+/**
+ * The route table's six names and how to build each address.
+ *
+ * Ionic reuses a page whose path is already on the stack and keeps the old page on
+ * navigateRoot, so every push carries a unique id segment: two OTP screens during a first
+ * sign-in, or a fresh home shell after sign-in, are then separate pages. The id only keeps
+ * pages apart; the route name stays the one of the table.
+ */
+
+export const RouteName = {
+  splash: '/',
+  onboarding: '/onboarding',
+  login: '/login',
+  otp: '/otp',
+  register: '/register',
+  home: '/home',
+} as const;
+export type RouteName = (typeof RouteName)[keyof typeof RouteName];
+
+let seq = 0;
+/** A new id for one pushed page. */
+export function navId(): string {
+  seq += 1;
+  return Date.now().toString(36) + seq.toString(36);
+}
+
+/** Router patterns and address builders. Pushed screens of later features get their entries here too. */
+export const routes = {
+  splash: { pattern: '/', build: () => '/' },
+  onboarding: { pattern: '/onboarding/:nav', build: () => `/onboarding/${navId()}` },
+  login: { pattern: '/login/:nav', build: () => `/login/${navId()}` },
+  otp: { pattern: '/otp/:nav', build: () => `/otp/${navId()}` },
+  register: { pattern: '/register/:nav', build: () => `/register/${navId()}` },
+  home: { pattern: '/home/:nav', build: () => `/home/${navId()}` },
+} as const;
+
+/** Addresses of the sign-in flow: a back navigation that would land on one of them after sign-in goes home. */
+export const signInPrefixes = ['/login', '/otp', '/register', '/onboarding'] as const;
+
+/** Which route name an address belongs to, or undefined for a pushed screen of another feature. */
+export function routeNameOf(pathname: string): RouteName | undefined {
+  if (pathname === '/' || pathname === '') return RouteName.splash;
+  const first = `/${pathname.split('/')[1] ?? ''}`;
+  return (Object.values(RouteName) as string[]).includes(first) ? (first as RouteName) : undefined;
+}
+
+const handovers = new Map<string, unknown>();
+
+/**
+ * In-memory hand-over of values to a pushed screen, keyed by the id in its address.
+ * history.state would clone the records and drop their methods.
+ */
+export const handover = {
+  put<T>(value: T): string {
+    const id = navId();
+    handovers.set(id, value);
+    return id;
+  },
+  get<T>(id: string | undefined): T | undefined {
+    return id === undefined ? undefined : (handovers.get(id) as T | undefined);
+  },
+};
