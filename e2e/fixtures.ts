@@ -118,6 +118,7 @@ export const test = base.extend<{ mobile: string }, { service: StandInService }>
     await use(service.origin);
   },
   /** A mobile number no other test in this worker has used. */
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright requires an object pattern here
   mobile: async ({}, use, testInfo) => {
     mobileSeq += 1;
     const tail = `${testInfo.workerIndex % 10}${String(mobileSeq).padStart(8, '0')}`;

@@ -24,13 +24,16 @@ describe('every catalogue', () => {
     }
   });
 
-  it.each(supportedLanguageCodes)('%s answers every key with a text whose edge blanks are those of English', (code) => {
-    for (const key of appLocalizationKeys) {
-      const text = catalogues[code][key];
-      expect(text.trim(), `${code}.${key}`).not.toBe('');
-      expect(edgeBlanks(text), `${code}.${key}`).toEqual(edgeBlanks(AppLocalizationsEn[key]));
-    }
-  });
+  it.each(supportedLanguageCodes)(
+    '%s answers every key with a text whose edge blanks are those of English',
+    (code) => {
+      for (const key of appLocalizationKeys) {
+        const text = catalogues[code][key];
+        expect(text.trim(), `${code}.${key}`).not.toBe('');
+        expect(edgeBlanks(text), `${code}.${key}`).toEqual(edgeBlanks(AppLocalizationsEn[key]));
+      }
+    },
+  );
 
   it.each(supportedLanguageCodes)('%s keeps the marks that screens rely on', (code) => {
     const l = catalogues[code];
@@ -107,14 +110,18 @@ describe('lookupAppLocalizations and the delegate', () => {
   });
 
   it('refuses a language outside the ten', () => {
-    expect(() => lookupAppLocalizations('fr')).toThrow(/^AppLocalizations\.delegate failed to load unsupported locale "fr"/);
+    expect(() => lookupAppLocalizations('fr')).toThrow(
+      /^AppLocalizations\.delegate failed to load unsupported locale "fr"/,
+    );
   });
 
   it('supports exactly the ten codes, whatever the country', () => {
     expect(appLocalizationsDelegate.isSupported('fr')).toBe(false);
     expect(appLocalizationsDelegate.isSupported('en-US')).toBe(true);
     expect(appLocalizationsDelegate.isSupported({ languageCode: 'ta', countryCode: 'IN' })).toBe(true);
-    expect(supportedLanguageCodes.filter((code) => appLocalizationsDelegate.isSupported(code))).toHaveLength(10);
+    expect(supportedLanguageCodes.filter((code) => appLocalizationsDelegate.isSupported(code))).toHaveLength(
+      10,
+    );
     expect(appLocalizationsDelegate.shouldReload()).toBe(false);
   });
 
@@ -126,18 +133,24 @@ describe('lookupAppLocalizations and the delegate', () => {
 describe('platform texts', () => {
   it('uses Hindi for Chhattisgarhi and the language itself otherwise', () => {
     expect(platformLocaleFor('hne')).toBe('hi');
-    for (const code of supportedLanguageCodes.filter((c) => c !== 'hne')) expect(platformLocaleFor(code)).toBe(code);
+    for (const code of supportedLanguageCodes.filter((c) => c !== 'hne'))
+      expect(platformLocaleFor(code)).toBe(code);
     expect(platformTextsFor('hne')).toEqual(platformTextsFor('hi'));
   });
 
   it('writes Hindi month names in a Chhattisgarhi date picker', () => {
-    const march = new Intl.DateTimeFormat(platformLocaleFor('hne'), { month: 'long' }).format(new Date(2025, 2, 15));
+    const march = new Intl.DateTimeFormat(platformLocaleFor('hne'), { month: 'long' }).format(
+      new Date(2025, 2, 15),
+    );
     expect(march).toBe('मार्च');
   });
 
-  it.each(supportedLanguageCodes.filter((c) => c !== 'en' && c !== 'hne'))('%s has its own control labels', (code) => {
-    const texts = platformTextsFor(code);
-    expect(texts.done).not.toBe(platformTextsFor('en').done);
-    expect(Object.values(texts).every((t) => t.trim() !== '')).toBe(true);
-  });
+  it.each(supportedLanguageCodes.filter((c) => c !== 'en' && c !== 'hne'))(
+    '%s has its own control labels',
+    (code) => {
+      const texts = platformTextsFor(code);
+      expect(texts.done).not.toBe(platformTextsFor('en').done);
+      expect(Object.values(texts).every((t) => t.trim() !== '')).toBe(true);
+    },
+  );
 });

@@ -18,7 +18,8 @@ export const supportedLanguageCodes = ['bn', 'en', 'hi', 'hne', 'ml', 'mr', 'or'
 export type LanguageCode = (typeof supportedLanguageCodes)[number];
 
 /** A locale as callers hold it: a tag ("en-IN", "en_IN"), an Intl.Locale or its parts. */
-export type LocaleLike = string | Intl.Locale | { languageCode: string; countryCode?: string; scriptCode?: string };
+export type LocaleLike =
+  string | Intl.Locale | { languageCode: string; countryCode?: string; scriptCode?: string };
 
 // Kept as one table so that loading catalogues on demand later only changes this module.
 const catalogues: Record<LanguageCode, AppLocalizations> = {
@@ -45,7 +46,12 @@ function describe(locale: LocaleLike): string {
  * retired ISO 639 codes replaced by their successors ("iw" → "he").
  */
 export function normalizedLanguageCode(locale: LocaleLike): string {
-  const raw = typeof locale === 'string' ? locale : locale instanceof Intl.Locale ? locale.language : locale.languageCode;
+  const raw =
+    typeof locale === 'string'
+      ? locale
+      : locale instanceof Intl.Locale
+        ? locale.language
+        : locale.languageCode;
   const language = raw.trim().replace(/_/g, '-').split('-')[0]?.toLowerCase() ?? '';
   try {
     // Intl knows the retired-code table; it throws for malformed input.

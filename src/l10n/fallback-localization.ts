@@ -1,3 +1,4 @@
+import { type LanguageCode, type LocaleLike, normalizedLanguageCode } from './app-localizations';
 import { platformTextsBn } from './app-localizations-bn';
 import { platformTextsEn } from './app-localizations-en';
 import { platformTextsHi } from './app-localizations-hi';
@@ -7,7 +8,6 @@ import { platformTextsOr } from './app-localizations-or';
 import { platformTextsPa } from './app-localizations-pa';
 import { platformTextsTa } from './app-localizations-ta';
 import { platformTextsTe } from './app-localizations-te';
-import { type LanguageCode, type LocaleLike, normalizedLanguageCode } from './app-localizations';
 import type { PlatformTexts } from './platform-texts';
 
 /** Languages whose platform texts (Intl month names, control labels, the page's lang) we have. */

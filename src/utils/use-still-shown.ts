@@ -17,12 +17,12 @@ export function useStillShown(onChange?: (shown: boolean) => void): { readonly c
   const callback = useRef(onChange);
   callback.current = onChange;
   const shown = useRef(true);
-
-  const set = (value: boolean) => {
+  const setter = useRef((value: boolean) => {
     if (shown.current === value) return;
     shown.current = value;
     callback.current?.(value);
-  };
+  });
+  const set = setter.current;
 
   useIonViewWillEnter(() => set(true));
   useIonViewWillLeave(() => {
@@ -30,8 +30,9 @@ export function useStillShown(onChange?: (shown: boolean) => void): { readonly c
     set(routeAction === 'push' && (routeDirection === 'forward' || routeDirection === 'none'));
   });
   useEffect(() => {
-    set(true);
-    return () => set(false);
+    const update = setter.current;
+    update(true);
+    return () => update(false);
   }, []);
 
   return shown;
