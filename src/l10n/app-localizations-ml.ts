@@ -84,7 +84,7 @@ export const AppLocalizationsMl = {
   noApplications: 'അപേക്ഷകളൊന്നുമില്ല',
   noDocumentsUploadedYet: 'ഇതുവരെ രേഖകളൊന്നും അപ്ലോഡ് ചെയ്തിട്ടില്ല. രേഖകൾ അപ്ലോഡ് ചെയ്യാൻ ഒരു വായ്പയ്ക്ക് അപേക്ഷിക്കുക.',
   notifications: 'അറിയിപ്പ്',
-  ofText: '/',
+  ofText: 'ആകെ',
   personalDetailsTitle: 'വ്യക്തിഗത വിശദാംശങ്ങൾ',
   personalInformation: 'വ്യക്തിഗത വിവരങ്ങൾ',
   pinLabel: 'പിൻകോഡ്',

@@ -84,7 +84,7 @@ export const AppLocalizationsTa = {
   noApplications: 'விண்ணப்பங்கள் இல்லை',
   noDocumentsUploadedYet: 'இதுவரை ஆவணங்கள் எதுவும் பதிவேற்றப்படவில்லை. ஆவணங்களைப் பதிவேற்ற ஒரு கடனுக்கு விண்ணப்பிக்கவும்.',
   notifications: 'அறிவிப்பு',
-  ofText: '/',
+  ofText: 'மொத்தம்',
   personalDetailsTitle: 'தனிப்பட்ட விவரங்கள்',
   personalInformation: 'தனிப்பட்ட தகவல்',
   pinLabel: 'பின்கோடு',

@@ -84,7 +84,7 @@ export const AppLocalizationsTe = {
   noApplications: 'దరఖాస్తులు లేవు',
   noDocumentsUploadedYet: 'ఇంకా పత్రాలేవీ అప్లోడ్ చేయలేదు. పత్రాలను అప్లోడ్ చేయడానికి రుణానికి దరఖాస్తు చేయండి.',
   notifications: 'నోటిఫికేషన్',
-  ofText: '/',
+  ofText: 'మొత్తం',
   personalDetailsTitle: 'వ్యక్తిగత వివరాలు',
   personalInformation: 'వ్యక్తిగత సమాచారం',
   pinLabel: 'పిన్ కోడ్',
