@@ -31,7 +31,7 @@ const isMaskPrefix = (s: string): boolean => SECRET_MASK.startsWith(s);
 function readDecoded(text: string, pos: number, depth: number): [string, number] | null {
   if (depth === 0) return pos < text.length ? [text.charAt(pos), pos + 1] : null;
   const first = readDecoded(text, pos, depth - 1);
-  if (!first || first[0] !== '\\') return first;
+  if (first?.[0] !== '\\') return first;
   const second = readDecoded(text, first[1], depth - 1);
   if (!second) return null;
   const [c, next] = second;
