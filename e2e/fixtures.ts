@@ -35,6 +35,8 @@ async function startService(): Promise<{ service: StandInService; stop: () => Pr
       PORT: '0',
       HOST: '127.0.0.1',
       ZELKO_DEV: '1',
+      // Two sign-ins of one number within a test need not wait the real 30 s between codes.
+      ZELKO_OTP_RESEND_GAP_SECONDS: '2',
       ZELKO_DATA_DIR: dataDir,
       ZELKO_STATIC_DIR: e2eDistDir,
     },

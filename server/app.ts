@@ -7,7 +7,7 @@ import type { ServiceContext } from './context';
 import { openStore } from './db';
 import { INTERNAL_ERROR, ServiceError, UNKNOWN_ACTION } from './envelope';
 import { clearIncoming, MAX_UPLOAD_BYTES } from './files';
-import { Outbox } from './otp';
+import { OTP_RESEND_GAP_MS, Outbox } from './otp';
 import { API_PREFIX, registerApi, sendEnvelope } from './routes/api';
 import { registerDevOutbox } from './routes/dev';
 import { registerFiles } from './routes/files';
@@ -31,6 +31,8 @@ export interface ServiceOptions {
   print?: (line: string) => void;
   /** The origin file addresses are built on when the service sits behind a proxy; default: the request's. */
   publicOrigin?: string;
+  /** Shortest time between two codes for one number in development mode (default 30 s, always 30 s otherwise). */
+  otpResendGapMs?: number;
 }
 
 /** The Capacitor app's WebView origins on Android and iOS. */
@@ -109,6 +111,7 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     outbox: new Outbox(),
     print,
     publicOrigin: options.publicOrigin ? options.publicOrigin.replace(/\/+$/, '') : null,
+    otpResendGapMs: options.dev === true ? (options.otpResendGapMs ?? OTP_RESEND_GAP_MS) : OTP_RESEND_GAP_MS,
   };
   const allowedOrigins = new Set<string>(APP_ORIGINS);
   for (const origin of options.allowedOrigins ?? []) {

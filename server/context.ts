@@ -12,6 +12,7 @@ export interface ServiceContext {
   /** Console output: the SMS lines, request lines when enabled, and faults. */
   readonly print: (line: string) => void;
   readonly publicOrigin: string | null;
+  readonly otpResendGapMs: number;
 }
 
 declare module 'fastify' {

@@ -54,6 +54,18 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
 
 export class SettingError extends Error {}
 
+/**
+ * ZELKO_OTP_RESEND_GAP_SECONDS shortens the resend gap so browser tests need not wait 30 s between
+ * two sign-ins; honoured only in development mode, so a real deployment always keeps 30 s.
+ */
+function resendGap(env: NodeJS.ProcessEnv): { otpResendGapMs?: number } {
+  const text = env.ZELKO_OTP_RESEND_GAP_SECONDS?.trim();
+  if (!text) return {};
+  if (!/^\d{1,4}$/.test(text))
+    throw new SettingError('ZELKO_OTP_RESEND_GAP_SECONDS must be a whole number of seconds.');
+  return { otpResendGapMs: Number(text) * 1000 };
+}
+
 /** Reads the settings: PORT, HOST, ZELKO_DATA_DIR, ZELKO_DEV=1 (or --dev), ZELKO_STATIC_DIR, ZELKO_ALLOWED_ORIGINS. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv, args: readonly string[] = []): StartOptions {
   const portText = (env.PORT ?? '').trim();
@@ -73,6 +85,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, args: readonly string[] =
       .filter(Boolean),
     publicOrigin: env.ZELKO_PUBLIC_ORIGIN?.trim() || undefined,
     log: env.ZELKO_REQUEST_LOG !== '0',
+    ...resendGap(env),
   };
 }
 

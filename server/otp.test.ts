@@ -67,6 +67,16 @@ describe('sending a code', () => {
     expect((await verify(second)).body.success).toBe(true);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('takes a shortened resend gap only in development mode (dev %s)', async (dev, allowed) => {
+    service = makeService({ dev, otpResendGapMs: 2_000 });
+    await sendOtp();
+    service.clock.advance(2_000);
+    expect((await sendOtp()).body.success).toBe(allowed);
+  });
+
   it('throttles each number on its own', async () => {
     service = makeService();
     await sendOtp('9876500001');

@@ -24,13 +24,19 @@ export type IssueResult = { ok: true; code: string } | { ok: false; waitSeconds:
  * Makes a new code for `mobile`, replacing any earlier one. Refused while the last code is younger than
  * the resend gap, unless `skipThrottle` (the code that follows a registration).
  */
-export function issueOtp(db: Db, mobile: string, nowMs: number, skipThrottle = false): IssueResult {
+export function issueOtp(
+  db: Db,
+  mobile: string,
+  nowMs: number,
+  skipThrottle = false,
+  resendGapMs = OTP_RESEND_GAP_MS,
+): IssueResult {
   return db.transaction((): IssueResult => {
     const last = db.prepare('SELECT sent_at FROM otps WHERE mobile = ?').get(mobile) as
       | { sent_at: number }
       | undefined;
-    if (!skipThrottle && last && nowMs - last.sent_at < OTP_RESEND_GAP_MS) {
-      return { ok: false, waitSeconds: Math.ceil((OTP_RESEND_GAP_MS - (nowMs - last.sent_at)) / 1000) };
+    if (!skipThrottle && last && nowMs - last.sent_at < resendGapMs) {
+      return { ok: false, waitSeconds: Math.ceil((resendGapMs - (nowMs - last.sent_at)) / 1000) };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare(

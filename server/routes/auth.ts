@@ -31,7 +31,7 @@ export const authModule: Module = {
     run({ ctx, req, body }) {
       const input = checkShape(body, mobileShape);
       const mobile = checkMobile(input.mobile as string);
-      const issued = issueOtp(ctx.db, mobile, ctx.now());
+      const issued = issueOtp(ctx.db, mobile, ctx.now(), false, ctx.otpResendGapMs);
       if (!issued.ok) {
         const { waitSeconds } = issued;
         refuse(
