@@ -21,10 +21,14 @@ const record = (name, value, unit, budgetKey) => {
 };
 
 function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_DEBUG_LOG: 'false' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_DEBUG_LOG: 'false' },
+    },
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -44,7 +48,14 @@ function firstScreenAssets() {
 async function startService() {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelko-bench-'));
   const child = spawn(resolve('node_modules/.bin/tsx'), ['server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZELKO_DEV: '1', ZELKO_DATA_DIR: dataDir, ZELKO_STATIC_DIR: distDir },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZELKO_DEV: '1',
+      ZELKO_DATA_DIR: dataDir,
+      ZELKO_STATIC_DIR: distDir,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise((done, fail) => {
@@ -70,7 +81,8 @@ async function startService() {
 const observeScript = () => {
   window.__bench = { longTasks: [] };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    for (const entry of list.getEntries())
+      window.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 };
 
@@ -107,7 +119,12 @@ async function measureLogin(browser, origin) {
   });
   const bytes = transferred();
   await context.close();
-  return { ready, fcp: metrics.fcp === undefined ? undefined : Math.round(metrics.fcp), tbt: Math.round(metrics.tbt), bytes };
+  return {
+    ready,
+    fcp: metrics.fcp === undefined ? undefined : Math.round(metrics.fcp),
+    tbt: Math.round(metrics.tbt),
+    bytes,
+  };
 }
 
 async function signIn(page, origin, mobile) {
@@ -129,13 +146,18 @@ async function signIn(page, origin, mobile) {
   await page.getByRole('button', { name: /Create Account/ }).click();
   await page.locator('ion-input-otp input').last().waitFor({ state: 'visible', timeout: 30_000 });
   await page.waitForTimeout(500);
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-input-otp input').first().pressSequentially(await code());
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) ion-input-otp input')
+    .first()
+    .pressSequentially(await code());
 }
 
 async function measureTabSwitch(browser, origin) {
   const { context, page } = await phoneContext(browser);
   await signIn(page, origin, '9876500001');
-  const tabButton = page.getByRole('tab', { name: /loans/i }).or(page.getByRole('button', { name: /^loans$/i }));
+  const tabButton = page
+    .getByRole('tab', { name: /loans/i })
+    .or(page.getByRole('button', { name: /^loans$/i }));
   await tabButton.first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
   const before = await page.evaluate(() => window.__bench.longTasks.length);
