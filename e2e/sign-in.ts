@@ -69,7 +69,11 @@ export async function signInNewBorrower(
   await expectHome(page);
 }
 
-/** Signs in a number that is already registered: login, OTP, home. */
+/**
+ * Signs in a number that is already registered: login, OTP, home. The stand-in sends a number
+ * a new code only 30 s (real time) after the previous one, so a number registered moments ago
+ * needs that long before it can be signed in again this way.
+ */
 export async function signInReturningBorrower(
   page: Page,
   service: StandInService,

@@ -1,0 +1,56 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { platformTextsFor } from '../../l10n/fallback-localization';
+import { useLocale } from '../../providers/app-holders';
+import { Logo } from './logo';
+import { OpenDrawerIcon } from './open-drawer-icon';
+import { ProfileIcons } from './profile-icons';
+
+/** A tab whose screen has not been built yet: the tab's top bar over an empty body. */
+export function PlaceholderTab({ withProfileIcon = true }: { withProfileIcon?: boolean }) {
+  return (
+    <>
+      <IonHeader className="tab-top-bar">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <OpenDrawerIcon />
+          </IonButtons>
+          <IonTitle>
+            <Logo />
+          </IonTitle>
+          {withProfileIcon && (
+            <IonButtons slot="end">
+              <ProfileIcons />
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </>
+  );
+}
+
+/** A pushed screen that has not been built yet: a titled top bar with a back arrow and an empty body. */
+export function PlaceholderPage({ title }: { title: string }) {
+  const { locale } = useLocale();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label={platformTextsFor(locale).back} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </IonPage>
+  );
+}

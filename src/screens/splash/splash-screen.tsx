@@ -1,0 +1,97 @@
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { config } from '../../config';
+import { preferenceStore } from '../../platform/preference-store';
+import { useHolders } from '../../providers/app-holders';
+import { routes } from '../../routes';
+import { useStillShown } from '../../utils/use-still-shown';
+import { imageAsset } from '../home/logo';
+import './splash-screen.css';
+
+/** How long the brand shows before the splash decides where the borrower starts. */
+export const splashDelayMs = 2500;
+
+/** Material's elastic-out curve (period 0.4) sampled into a CSS linear() easing: overshoots, then settles. */
+export function elasticOutEasing(period = 0.4, samples = 60): string {
+  const s = period / 4;
+  const points: string[] = [];
+  for (let i = 0; i <= samples; i++) {
+    const t = i / samples;
+    const value = t === 0 ? 0 : t === 1 ? 1 : 2 ** (-10 * t) * Math.sin(((t - s) * Math.PI * 2) / period) + 1;
+    points.push(value.toFixed(4));
+  }
+  return `linear(${points.join(', ')})`;
+}
+
+const scaleEasing =
+  typeof CSS !== 'undefined' && CSS.supports('animation-timing-function', 'linear(0, 1)')
+    ? elasticOutEasing()
+    : 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+
+/** First screen: the brand for 2.5 s, then onboarding, login or (with a stored session) the home shell. */
+export function SplashScreen() {
+  const { auth } = useHolders();
+  const router = useIonRouter();
+  // The router object changes with every navigation; the one timer must not restart with it.
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const shown = useStillShown();
+  const started = useRef(false);
+
+  useEffect(() => {
+    const _navigate = async () => {
+      if (!shown.current || started.current) return;
+      started.current = true;
+      let onboardingDone = false;
+      let loggedIn = false;
+      try {
+        // An unreadable store counts as an empty one.
+        onboardingDone = (await preferenceStore.getBool('onboarding_done')) === true;
+        loggedIn = (await preferenceStore.getBool('is_logged_in')) === true;
+      } catch {
+        // falls through with what was read
+      }
+      if (!shown.current) return;
+      if (loggedIn) {
+        try {
+          await auth.checkAuth();
+        } catch {
+          // whatever checkAuth reports, the stored session goes home
+        }
+        if (!shown.current) return;
+        routerRef.current.navigateRoot(routes.home.build());
+      } else if (onboardingDone) {
+        routerRef.current.navigateRoot(routes.login.build());
+      } else {
+        routerRef.current.navigateRoot(routes.onboarding.build());
+      }
+    };
+    const timer = setTimeout(() => void _navigate(), splashDelayMs);
+    return () => clearTimeout(timer);
+  }, [auth, shown]);
+
+  return (
+    <IonPage className="splash-screen">
+      <IonContent fullscreen scrollY={false}>
+        <div className="splash">
+          <div className="splash-circle splash-circle-top" aria-hidden="true" />
+          <div className="splash-circle splash-circle-bottom" aria-hidden="true" />
+          <div
+            className="splash-brand"
+            style={{ animationTimingFunction: `${scaleEasing}, cubic-bezier(0.42, 0, 1, 1)` }}
+          >
+            <div className="splash-logo">
+              <img src={imageAsset('zelko_logo.png')} alt="" width={120} height={120} />
+            </div>
+            <h1 className="splash-title">ZELKO</h1>
+            <p className="splash-company">{config.companyName}</p>
+          </div>
+          <div className="splash-foot">
+            <IonSpinner name="crescent" className="splash-spinner" aria-label="Loading" />
+            <p className="splash-legal">{config.legalNotice}</p>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,156 @@
+import { menuController } from '@ionic/core/components';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonRouter } from '@ionic/react';
+import {
+  addCircleOutline,
+  close,
+  documentTextOutline,
+  globeOutline,
+  hammerOutline,
+  homeOutline,
+  logOutOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { config } from '../config';
+import { platformTextsFor } from '../l10n/fallback-localization';
+import { useL10n } from '../l10n/use-l10n';
+import { urlLauncher } from '../platform/url-launcher';
+import { useAuth, useLocale } from '../providers/app-holders';
+import { navId, routes } from '../routes';
+import { CustomBottomSlider } from '../screens/home/custom-bottom-slider';
+import { drawerMenuId } from '../screens/home/home-screen';
+import { HomeShellContext, useTopHomeShell } from '../screens/home/home-shell-context';
+import { imageAsset, Logo } from '../screens/home/logo';
+import { ProfileIcons } from '../screens/home/profile-icons';
+import { PolicyBox, TermsAndConditionsBox } from '../widgets/policy-box';
+import './app-drawer.css';
+
+/** Address of the language screen; a page of its own until that screen is built. */
+export const languageRoute = {
+  pattern: '/language/:nav',
+  build: () => `/language/${navId()}`,
+} as const;
+
+const closeDrawer = () => menuController.close(drawerMenuId);
+
+/** The home shell's side drawer: destinations, language, legal texts, logout and the credit line. */
+export function AppDrawer() {
+  const shell = useTopHomeShell();
+  const auth = useAuth();
+  const l10n = useL10n();
+  const { locale } = useLocale();
+  const router = useIonRouter();
+
+  const goToTab = (index: number) => {
+    void closeDrawer();
+    shell?.switchTab(index);
+  };
+
+  const logout = async () => {
+    // The shell the drawer belongs to now; the drawer itself outlives it.
+    const owner = shell;
+    void closeDrawer();
+    await auth.logout();
+    if (owner?.isShown()) router.navigateRoot(routes.login.build());
+  };
+
+  const openCredit = async () => {
+    if (await urlLauncher.canOpen(config.creditUrl)) await urlLauncher.open(config.creditUrl);
+  };
+
+  const entries: readonly { label: string; icon: string; action: () => void }[] = [
+    { label: l10n.home, icon: homeOutline, action: () => goToTab(0) },
+    { label: l10n.applyForLoan, icon: addCircleOutline, action: () => goToTab(2) },
+    { label: l10n.myApplications, icon: documentTextOutline, action: () => goToTab(1) },
+  ];
+  const moreEntries: readonly { label: string; icon: string; action: () => void }[] = [
+    { label: l10n.settings, icon: settingsOutline, action: () => goToTab(4) },
+    {
+      label: l10n.appLanguage,
+      icon: globeOutline,
+      action: () => {
+        void closeDrawer();
+        router.push(languageRoute.build(), 'forward', 'push');
+      },
+    },
+    {
+      label: l10n.termsAndConditions,
+      icon: hammerOutline,
+      action: () => void CustomBottomSlider.show(<TermsAndConditionsBox />, l10n.termsAndConditions),
+    },
+    {
+      label: l10n.privacyPolicy,
+      icon: shieldCheckmarkOutline,
+      action: () => void CustomBottomSlider.show(<PolicyBox />, l10n.privacyPolicy),
+    },
+  ];
+
+  const entryItem = (entry: { label: string; icon: string; action: () => void }) => (
+    <IonItem
+      key={entry.label}
+      button
+      detail={false}
+      lines="none"
+      className="app-drawer-entry"
+      onClick={entry.action}
+    >
+      <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+      <IonLabel>{entry.label}</IonLabel>
+    </IonItem>
+  );
+
+  return (
+    <IonMenu
+      menuId={drawerMenuId}
+      contentId="main"
+      side="start"
+      type="overlay"
+      disabled={!shell}
+      className="app-drawer"
+    >
+      <HomeShellContext.Provider value={shell}>
+        <div className="app-drawer-inner">
+          <header className="app-drawer-header">
+            <div className="app-drawer-header-circle" aria-hidden="true" />
+            <div className="app-drawer-header-row">
+              <Logo />
+              <button
+                type="button"
+                className="app-drawer-close"
+                aria-label={platformTextsFor(locale).close}
+                onClick={() => void closeDrawer()}
+              >
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+            </div>
+            <div className="app-drawer-user">
+              <ProfileIcons size={50} />
+              <div className="app-drawer-user-text">
+                <div className="app-drawer-user-name">{auth.user?.fullName ?? ''}</div>
+                <div className="app-drawer-user-member">MEMBER</div>
+              </div>
+            </div>
+          </header>
+          <IonContent className="app-drawer-entries">
+            <IonList lines="none">
+              {entries.map(entryItem)}
+              <hr className="app-drawer-divider" />
+              {moreEntries.map(entryItem)}
+            </IonList>
+          </IonContent>
+          <div className="app-drawer-footer">
+            <button type="button" className="app-drawer-logout" onClick={() => void logout()}>
+              <IonIcon icon={logOutOutline} aria-hidden="true" />
+              <span>{l10n.logout}</span>
+            </button>
+            <div className="app-drawer-version">{config.versionText}</div>
+            <button type="button" className="app-drawer-credit" onClick={() => void openCredit()}>
+              <span>{config.creditText}</span>
+              <img src={imageAsset('pellavo_logo.png')} alt="Pellavo" height={18} />
+            </button>
+          </div>
+        </div>
+      </HomeShellContext.Provider>
+    </IonMenu>
+  );
+}

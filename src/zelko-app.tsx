@@ -1,0 +1,160 @@
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Route, useLocation, useNavigationType } from 'react-router-dom';
+import { platformLocaleFor } from './l10n/fallback-localization';
+import { appLifecycle } from './platform/app-lifecycle';
+import { type AppHolders, HoldersProvider, useHolders, useLocale } from './providers/app-holders';
+import { AuthProvider, AuthStatus } from './providers/auth-provider';
+import { LoanProvider } from './providers/loan-provider';
+import { LocaleProvider } from './providers/locale-provider';
+import { routes, signInPrefixes } from './routes';
+import { LoginScreen } from './screens/auth/login-screen';
+import { OtpScreen } from './screens/auth/otp-screen';
+import { RegisterScreen } from './screens/auth/register-screen';
+import { CustomBottomSliderHost } from './screens/home/custom-bottom-slider';
+import { HomeScreen } from './screens/home/home-screen';
+import { PlaceholderPage } from './screens/home/placeholder-tab';
+import { OnboardingScreen } from './screens/splash/onboarding-screen';
+import { SplashScreen } from './screens/splash/splash-screen';
+import { AppDrawer, languageRoute } from './utils/app-drawer';
+import { AppExitContext, ClosedScreen, ExitWrapper } from './utils/exit-wrapper';
+import { routeTransition } from './utils/transitions';
+
+/** "/", "/login/…", "/otp/…", "/register/…", "/onboarding/…": the addresses before a session exists. */
+export function isSignInAddress(pathname: string): boolean {
+  if (pathname === '/' || pathname === '') return true;
+  return signInPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+/**
+ * Where a back or forward step through the browser history should land instead, or undefined to
+ * let it through. Chrome may skip the exit guard's history entry, so a back step from the signed-in
+ * part can reach the sign-in screens; those belong to no session and are not shown again while one
+ * exists. The opposite holds after logout.
+ */
+export function redirectForHistoryStep(
+  from: string,
+  to: string,
+  signedIn: boolean,
+): 'home' | 'login' | undefined {
+  if (from === to) return undefined;
+  if (signedIn && isSignInAddress(to) && !isSignInAddress(from)) return 'home';
+  if (!signedIn && !isSignInAddress(to) && isSignInAddress(from)) return 'login';
+  return undefined;
+}
+
+/** A cold load at any address starts at the splash, which decides where the borrower goes. */
+function startAtSplash(): void {
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+}
+
+/** The root: the three holders for the life of the process, the route table, the drawer and the theme. */
+export function ZelkoApp() {
+  const [holders] = useState<AppHolders>(() => {
+    startAtSplash();
+    const auth = new AuthProvider();
+    const loans = new LoanProvider();
+    const locale = new LocaleProvider();
+    return { auth, loans, locale };
+  });
+  const [closed, setClosed] = useState(false);
+  const showClosed = useMemo(() => () => setClosed(true), []);
+
+  return (
+    <HoldersProvider holders={holders}>
+      <AppExitContext.Provider value={showClosed}>
+        {closed ? <ClosedScreen /> : <AppFrame />}
+      </AppExitContext.Provider>
+    </HoldersProvider>
+  );
+}
+
+function AppFrame() {
+  // Listening here redraws the frame in the new language without leaving the route.
+  const { locale } = useLocale();
+  const lang = platformLocaleFor(locale);
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+  useEffect(() => {
+    document.title = 'ZELKO';
+  }, []);
+
+  // Built once: Ionic keeps the pages it made from these elements.
+  const outlet = useMemo(
+    () => (
+      <IonRouterOutlet id="main" animation={routeTransition}>
+        <Route path={routes.splash.pattern} element={<SplashScreen />} />
+        <Route path={routes.onboarding.pattern} element={<OnboardingScreen />} />
+        <Route
+          path={routes.login.pattern}
+          element={
+            <ExitWrapper>
+              <LoginScreen />
+            </ExitWrapper>
+          }
+        />
+        <Route path={routes.otp.pattern} element={<OtpScreen />} />
+        <Route path={routes.register.pattern} element={<RegisterScreen />} />
+        <Route
+          path={routes.home.pattern}
+          element={
+            <ExitWrapper>
+              <HomeScreen />
+            </ExitWrapper>
+          }
+        />
+        <Route path={languageRoute.pattern} element={<PlaceholderPage title="Select Language" />} />
+      </IonRouterOutlet>
+    ),
+    [],
+  );
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <AppDrawer />
+        {outlet}
+        <CustomBottomSliderHost />
+        <HistoryRules />
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+/** History steps that must not show a screen of the other side of the sign-in, and the native back key at the root. */
+function HistoryRules() {
+  const { auth } = useHolders();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const previous = useRef(location.pathname);
+
+  useEffect(() => {
+    const from = previous.current;
+    previous.current = location.pathname;
+    if (navigationType !== 'POP') return;
+    const target = redirectForHistoryStep(from, location.pathname, auth.status === AuthStatus.authenticated);
+    if (target === 'home') routerRef.current.navigateRoot(routes.home.build());
+    else if (target === 'login') routerRef.current.navigateRoot(routes.login.build());
+  }, [location, navigationType, auth]);
+
+  // On a phone, back at the bottom of the stack (splash, onboarding) closes the app.
+  useEffect(() => {
+    if (!appLifecycle.isNative()) return;
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        -1,
+        () => {
+          if (!routerRef.current.canGoBack()) void appLifecycle.exitApp();
+        },
+      );
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+
+  return null;
+}
