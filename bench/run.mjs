@@ -108,6 +108,8 @@ async function phoneContext(browser) {
 
 async function measureLogin(browser, origin) {
   const { context, page, transferred } = await phoneContext(browser);
+  // A returning visitor: onboarding already seen, so the splash goes to login.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_done', 'true'));
   const start = Date.now();
   await page.goto(`${origin}/`);
   await page.getByRole('textbox').first().waitFor({ state: 'visible', timeout: 60_000 });
@@ -128,32 +130,39 @@ async function measureLogin(browser, origin) {
 }
 
 async function signIn(page, origin, mobile) {
-  const code = async () => {
+  const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const latestCode = async () => {
     const response = await fetch(`${origin}/dev/sms-outbox?mobile=${mobile}`);
-    return (await response.json()).messages.at(-1).code;
+    return (await response.json()).messages.at(-1)?.code;
+  };
+  const typeCode = async (code) => {
+    await shown().getByRole('textbox', { name: 'Input 1 of 6' }).click();
+    await page.keyboard.type(code);
   };
   await page.goto(`${origin}/`);
-  const skip = page.getByRole('button', { name: 'Skip' });
-  const input = page.getByRole('textbox').first();
-  await Promise.race([skip.waitFor({ timeout: 60_000 }), input.waitFor({ timeout: 60_000 })]);
-  if (await skip.isVisible()) await skip.click();
-  await input.fill(mobile);
-  await page.getByRole('button', { name: /OTP/ }).click();
-  const otp = page.locator('ion-input-otp input').first();
-  await otp.waitFor({ timeout: 30_000 });
-  await otp.pressSequentially(await code());
-  await page.getByRole('textbox', { name: /name/i }).fill('Bench Borrower');
-  await page.getByRole('button', { name: /Create Account/ }).click();
-  await page.locator('ion-input-otp input').last().waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForTimeout(500);
-  await page
-    .locator('.ion-page:not(.ion-page-hidden) ion-input-otp input')
-    .first()
-    .pressSequentially(await code());
+  const mobileInput = shown().getByRole('textbox', { name: 'MOBILE NUMBER' });
+  await mobileInput.waitFor({ timeout: 60_000 });
+  await mobileInput.fill(mobile);
+  await shown().getByRole('button', { name: 'Get OTP  →' }).click();
+  await shown().getByText('Verify Mobile', { exact: true }).waitFor({ timeout: 30_000 });
+  await typeCode(await latestCode());
+  await shown().getByText('VERIFIED MOBILE NUMBER').waitFor({ timeout: 30_000 });
+  const first = await latestCode();
+  await shown().getByRole('textbox', { name: 'FULL NAME *' }).fill('Bench Borrower');
+  await shown().getByRole('button', { name: 'Create Account →' }).click();
+  await shown().getByText('Verify Mobile', { exact: true }).waitFor({ timeout: 30_000 });
+  let second = await latestCode();
+  for (let i = 0; i < 50 && second === first; i++) {
+    await page.waitForTimeout(100);
+    second = await latestCode();
+  }
+  await typeCode(second);
+  await page.waitForURL(/\/home\/[^/]+$/, { timeout: 60_000 });
 }
 
 async function measureTabSwitch(browser, origin) {
   const { context, page } = await phoneContext(browser);
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_done', 'true'));
   await signIn(page, origin, '9876500001');
   const tabButton = page
     .getByRole('tab', { name: /loans/i })

@@ -174,6 +174,8 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     app.register(fastifyStatic, {
       root: staticRoot,
       wildcard: true,
+      // The build writes .br and .gz beside each script and style sheet; a phone on a slow link gets those.
+      preCompressed: true,
       cacheControl: false,
       serveDotFiles: false,
       setHeaders(res, filePath) {

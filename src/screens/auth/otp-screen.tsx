@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonInputOtp, IonPage, useIonRouter } from '@ionic/react';
-import { arrowBack, refresh } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { platformTextsFor } from '../../l10n/fallback-localization';
 import { type SmsCodeReader, smsCodeReader } from '../../platform/sms-code-reader';
@@ -7,7 +7,7 @@ import { useAuth, useLocale } from '../../providers/app-holders';
 import { AuthStatus } from '../../providers/auth-provider';
 import { routes } from '../../routes';
 import { useStillShown } from '../../utils/use-still-shown';
-import { GreenHeader } from '../../widgets/green-header';
+import { GreenHeader, GreenHeaderBackButton } from '../../widgets/green-header';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useSnack } from '../../widgets/snack';
 import {
@@ -175,14 +175,7 @@ export function OtpScreen({ reader = smsCodeReader }: { reader?: SmsCodeReader }
     <IonPage className="otp-screen">
       <IonContent className="otp-content">
         <GreenHeader>
-          <button
-            type="button"
-            className="otp-back-button"
-            aria-label={platformTextsFor(locale.locale).back}
-            onClick={leave}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
+          <GreenHeaderBackButton label={platformTextsFor(locale.locale).back} onClick={leave} />
           <h1 className="otp-title">Verify Mobile</h1>
           <p className="otp-sent-to">OTP sent to +91 {auth.mobile}</p>
         </GreenHeader>

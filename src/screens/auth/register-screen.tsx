@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { config } from '../../config';
 import { platformTextsFor } from '../../l10n/fallback-localization';
@@ -7,7 +7,7 @@ import { useL10n } from '../../l10n/use-l10n';
 import { useAuth, useLocale } from '../../providers/app-holders';
 import { routes } from '../../routes';
 import { useStillShown } from '../../utils/use-still-shown';
-import { GreenHeader } from '../../widgets/green-header';
+import { GreenHeader, GreenHeaderBackButton } from '../../widgets/green-header';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useSnack } from '../../widgets/snack';
 import { fullNameError } from './auth-logic';
@@ -51,14 +51,7 @@ export function RegisterScreen() {
     <IonPage className="register-screen">
       <IonContent className="register-content">
         <GreenHeader>
-          <button
-            type="button"
-            className="register-back-button"
-            aria-label={platformTextsFor(locale.locale).back}
-            onClick={leave}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
+          <GreenHeaderBackButton label={platformTextsFor(locale.locale).back} onClick={leave} />
           <h1 className="register-title">{l10n.createAccountBtn}</h1>
           <p className="register-subtitle">Just a few details to get started</p>
         </GreenHeader>
