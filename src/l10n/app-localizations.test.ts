@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  type AppLocalizations,
+  AppLocalizations,
   appLocalizationKeys,
   appLocalizationsDelegate,
   type LanguageCode,
@@ -123,6 +123,11 @@ describe('lookupAppLocalizations and the delegate', () => {
       10,
     );
     expect(appLocalizationsDelegate.shouldReload()).toBe(false);
+  });
+
+  it('is reachable under the catalogue name too', () => {
+    expect(AppLocalizations.delegate.isSupported('fr')).toBe(false);
+    expect(AppLocalizations.supportedLocales).toEqual(['bn', 'en', 'hi', 'hne', 'ml', 'mr', 'or', 'pa', 'ta', 'te']);
   });
 
   it('hands out a new catalogue on every lookup', () => {

@@ -2,7 +2,7 @@ import { AppLocalizationsBn } from './app-localizations-bn';
 import { AppLocalizationsEn } from './app-localizations-en';
 import { AppLocalizationsHi } from './app-localizations-hi';
 import { AppLocalizationsHne } from './app-localizations-hne';
-import type { AppLocalizations } from './app-localizations-keys';
+import type { AppLocalizations as AppLocalizationsTexts } from './app-localizations-keys';
 import { AppLocalizationsMl } from './app-localizations-ml';
 import { AppLocalizationsMr } from './app-localizations-mr';
 import { AppLocalizationsOr } from './app-localizations-or';
@@ -10,7 +10,6 @@ import { AppLocalizationsPa } from './app-localizations-pa';
 import { AppLocalizationsTa } from './app-localizations-ta';
 import { AppLocalizationsTe } from './app-localizations-te';
 
-export type { AppLocalizations } from './app-localizations-keys';
 export { appLocalizationKeys } from './app-localizations-keys';
 
 /** The supported languages, by language code alone, in the order the root declares them. */
@@ -22,7 +21,7 @@ export type LocaleLike =
   string | Intl.Locale | { languageCode: string; countryCode?: string; scriptCode?: string };
 
 // Kept as one table so that loading catalogues on demand later only changes this module.
-const catalogues: Record<LanguageCode, AppLocalizations> = {
+const catalogues: Record<LanguageCode, AppLocalizationsTexts> = {
   bn: AppLocalizationsBn,
   en: AppLocalizationsEn,
   hi: AppLocalizationsHi,
@@ -70,7 +69,7 @@ export function isSupportedLanguage(code: string): code is LanguageCode {
  * A new catalogue for the locale's language. Any other language is a programming fault: the
  * delegate accepts only the ten codes, so a user never reaches this error.
  */
-export function lookupAppLocalizations(locale: LocaleLike): AppLocalizations {
+export function lookupAppLocalizations(locale: LocaleLike): AppLocalizationsTexts {
   const code = normalizedLanguageCode(locale);
   if (isSupportedLanguage(code)) return { ...catalogues[code] };
   throw new Error(
@@ -84,10 +83,19 @@ export const appLocalizationsDelegate = {
   isSupported(locale: LocaleLike): boolean {
     return isSupportedLanguage(normalizedLanguageCode(locale));
   },
-  load(locale: LocaleLike): Promise<AppLocalizations> {
+  load(locale: LocaleLike): Promise<AppLocalizationsTexts> {
     return Promise.resolve(lookupAppLocalizations(locale));
   },
   shouldReload(): boolean {
     return false;
   },
+} as const;
+
+/** The catalogue interface: 121 read-only texts, one per key. */
+export type AppLocalizations = AppLocalizationsTexts;
+
+/** The catalogue's companions under the catalogue's own name: its delegate and its supported locales. */
+export const AppLocalizations = {
+  delegate: appLocalizationsDelegate,
+  supportedLocales: supportedLanguageCodes,
 } as const;
