@@ -419,6 +419,26 @@ test.describe('OTP screen', () => {
     expect(await smsCounter(page, '__smsAborts')).toBe(2);
   });
 
+  test('a code verified before the SMS wait begins leaves no wait on the covered screen', async ({
+    page,
+    service,
+    mobile,
+  }) => {
+    await fakeSmsReader(page, 'silent');
+    await page.clock.install();
+    await openLogin(page);
+    await requestCode(page, mobile);
+    await freezeClock(page);
+    const waitsBefore = await smsCounter(page, '__smsWaits');
+    await typeCode(page, await service.latestCode(mobile));
+    await expect.poll(() => page.url()).toContain('/register/');
+    // Past the 1.5 s after opening at which the OTP screen, now below registration, would listen.
+    await page.clock.runFor(2_000);
+    expect(await smsCounter(page, '__smsWaits')).toBe(waitsBefore);
+    await page.clock.resume();
+    await expect(shownPage(page).getByText('VERIFIED MOBILE NUMBER')).toBeVisible();
+  });
+
   test('the back arrow returns to login with the number kept', async ({ page, mobile }) => {
     await fakeSmsReader(page, 'silent');
     await openLogin(page);

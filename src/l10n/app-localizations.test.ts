@@ -127,7 +127,18 @@ describe('lookupAppLocalizations and the delegate', () => {
 
   it('is reachable under the catalogue name too', () => {
     expect(AppLocalizations.delegate.isSupported('fr')).toBe(false);
-    expect(AppLocalizations.supportedLocales).toEqual(['bn', 'en', 'hi', 'hne', 'ml', 'mr', 'or', 'pa', 'ta', 'te']);
+    expect(AppLocalizations.supportedLocales).toEqual([
+      'bn',
+      'en',
+      'hi',
+      'hne',
+      'ml',
+      'mr',
+      'or',
+      'pa',
+      'ta',
+      'te',
+    ]);
   });
 
   it('hands out a new catalogue on every lookup', () => {

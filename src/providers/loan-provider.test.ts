@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createDebugLog } from '../platform/debug-log';
 import { MemorySecureCredentialStore } from '../platform/secure-credential-store';
 import { type ApiEnvelope, ApiService } from '../services/api-service';
 import { LoanProvider } from './loan-provider';
@@ -42,8 +41,8 @@ function setup(...answers: Array<ApiEnvelope | Promise<ApiEnvelope> | Error>) {
       return new Response(JSON.stringify(await next));
     },
   });
-  // The app's own masking log, writing into `lines`.
-  const loans = new LoanProvider({ api, debugLog: createDebugLog(true, (line) => lines.push(line)) });
+  // A bare collector: whatever log is handed in, the holder's lines must already be masked.
+  const loans = new LoanProvider({ api, debugLog: { log: (line) => lines.push(line) } });
   const seen: Array<[boolean, boolean]> = [];
   loans.addListener(() => seen.push([loans.loadingLoanTypes, loans.loadingApplications]));
   return { loans, requests, lines, seen };

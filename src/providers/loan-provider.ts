@@ -1,5 +1,5 @@
 import { ApplicationModel, isJsonObject, type LoanTypeModel } from '../models/models';
-import { debugLog as appDebugLog, type DebugLog } from '../platform/debug-log';
+import { debugLog as appDebugLog, type DebugLog, maskSecrets } from '../platform/debug-log';
 import { type ApiEnvelope, ApiService, type ApplicationRequest, isSuccess } from '../services/api-service';
 import { staticLoanTypes } from '../services/loan-catalogue';
 import { ChangeNotifier } from './change-notifier';
@@ -11,12 +11,15 @@ export interface LoanProviderDeps {
 
 const ACTIVE_STATUSES: ReadonlySet<string> = new Set(['APPLIED', 'IN_REVIEW']);
 
+/** The envelope as one masked text, whatever log it is written to. */
 function envelopeText(env: ApiEnvelope): string {
+  let text: string;
   try {
-    return JSON.stringify(env) ?? String(env);
+    text = JSON.stringify(env) ?? String(env);
   } catch {
-    return String(env);
+    text = String(env);
   }
+  return maskSecrets(text);
 }
 
 /** The products offered and the signed-in user's applications. */

@@ -291,6 +291,23 @@ describe('envelopes', () => {
     expect(await makeApi({ timeouts: { json: 2000 } }).api.getProfile()).toEqual({ success: true });
   });
 
+  it('fails every kind of request, sending nothing, when the token cannot be read', async () => {
+    const { api, lines, secureStore } = makeApi();
+    secureStore.read = () => Promise.reject(new Error('keystore locked'));
+    const file = new File(['x'], 'a.pdf');
+    expect(await api.getProfile()).toEqual({ success: false, message: 'Network error: keystore locked' });
+    expect(await api.uploadDocument('1', 'pan', file)).toEqual({
+      success: false,
+      message: 'Upload error: keystore locked',
+    });
+    expect(await api.uploadProfileImage(file)).toEqual({
+      success: false,
+      message: 'Upload failed: keystore locked',
+    });
+    expect(lines).toEqual(['UPLOAD ERROR: keystore locked']);
+    expect(received).toHaveLength(0);
+  });
+
   it('isSuccess accepts only true, messageOf only non-blank texts', () => {
     const cases: Array<[ApiEnvelope, boolean, string | undefined]> = [
       [{ success: true, message: 'Done' }, true, 'Done'],

@@ -336,14 +336,13 @@ export class ApiService {
     return `${this.origin}${API_PREFIX}/${module}?action=${action}`;
   }
 
-  /** Read afresh for every request, so sign-in and logout take effect at once. */
+  /**
+   * Read afresh for every request, so sign-in and logout take effect at once. A store that cannot be
+   * read fails the request rather than sending it as if nobody were signed in.
+   */
   private async _token(): Promise<string | undefined> {
-    try {
-      const token = await this.secureStore.read(TOKEN_KEY);
-      return token ? token : undefined;
-    } catch {
-      return undefined;
-    }
+    const token = await this.secureStore.read(TOKEN_KEY);
+    return token ? token : undefined;
   }
 
   private async _headers(): Promise<Record<string, string>> {

@@ -73,12 +73,16 @@ export function OtpScreen({ reader = smsCodeReader }: { reader?: SmsCodeReader }
     smsWait.current = undefined;
   };
 
+  const cancelLater = () => {
+    for (const timer of timeouts.current) clearTimeout(timer);
+    timeouts.current.clear();
+  };
+
   const dispose = () => {
     _disposed.current = true;
     clearInterval(countdown.current);
     countdown.current = undefined;
-    for (const timer of timeouts.current) clearTimeout(timer);
-    timeouts.current.clear();
+    cancelLater();
     stopSmsWait();
   };
 
@@ -112,7 +116,8 @@ export function OtpScreen({ reader = smsCodeReader }: { reader?: SmsCodeReader }
     if (!stillShown.current) return;
     setLoading(false);
     if (verified) {
-      // A code already used must not be filled in again by a late SMS.
+      // A code already used must not be filled in again by a late SMS, nor by a wait still to begin.
+      cancelLater();
       stopSmsWait();
       setAutoFilling(false);
       if (auth.status === AuthStatus.unauthenticated && auth.user === null) {

@@ -1,8 +1,8 @@
 import { menuController } from '@ionic/core/components';
 import { IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import {
-  addCircle,
-  addCircleOutline,
+  add,
+  addOutline,
   documentText,
   documentTextOutline,
   home,
@@ -34,7 +34,7 @@ interface TabItem {
 const tabItems: readonly TabItem[] = [
   { label: 'home', selectedIcon: home, icon: homeOutline },
   { label: 'loans', selectedIcon: documentText, icon: documentTextOutline },
-  { label: 'apply', selectedIcon: addCircle, icon: addCircleOutline },
+  { label: 'apply', selectedIcon: add, icon: addOutline },
   { label: 'notifications', selectedIcon: notifications, icon: notificationsOutline },
   { label: 'profile', selectedIcon: settings, icon: settingsOutline },
 ];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { elasticOutEasing } from './splash-screen';
+import { MemoryPreferenceStore } from '../../platform/preference-store';
+import { elasticOutEasing, readStartFlags } from './splash-screen';
 
 const pointsOf = (easing: string) =>
   easing
@@ -21,5 +22,25 @@ describe('elasticOutEasing', () => {
 
   it('is a valid CSS linear() list of numbers', () => {
     expect(elasticOutEasing(0.4, 10)).toMatch(/^linear\((-?\d+\.\d{4}, ){10}-?\d+\.\d{4}\)$/);
+  });
+});
+
+describe('readStartFlags', () => {
+  it.each([
+    [{}, { onboardingDone: false, loggedIn: false }],
+    [{ onboarding_done: true }, { onboardingDone: true, loggedIn: false }],
+    [{ is_logged_in: true }, { onboardingDone: false, loggedIn: true }],
+  ])('%j → %j', async (stored, expected) => {
+    expect(await readStartFlags(new MemoryPreferenceStore(stored))).toEqual(expected);
+  });
+
+  it('an unreadable flag counts as false without hiding the other one', async () => {
+    const store = {
+      getBool: async (key: string) => {
+        if (key === 'onboarding_done') throw new Error('store unavailable');
+        return key === 'is_logged_in';
+      },
+    };
+    expect(await readStartFlags(store)).toEqual({ onboardingDone: false, loggedIn: true });
   });
 });

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { config } from '../../config';
-import { preferenceStore } from '../../platform/preference-store';
+import { type PreferenceStore, preferenceStore } from '../../platform/preference-store';
 import { useHolders } from '../../providers/app-holders';
 import { routes } from '../../routes';
 import { useStillShown } from '../../utils/use-still-shown';
@@ -28,6 +28,24 @@ const scaleEasing =
     ? elasticOutEasing()
     : 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 
+/**
+ * The two flags the splash decides by. Absent means false, and so does a key the store cannot
+ * read: one unreadable flag must not hide the other (a stored session still goes home).
+ */
+export async function readStartFlags(
+  store: Pick<PreferenceStore, 'getBool'>,
+): Promise<{ onboardingDone: boolean; loggedIn: boolean }> {
+  const flag = (key: string) =>
+    Promise.resolve()
+      .then(() => store.getBool(key))
+      .then(
+        (value) => value === true,
+        () => false,
+      );
+  const [onboardingDone, loggedIn] = await Promise.all([flag('onboarding_done'), flag('is_logged_in')]);
+  return { onboardingDone, loggedIn };
+}
+
 /** First screen: the brand for 2.5 s, then onboarding, login or (with a stored session) the home shell. */
 export function SplashScreen() {
   const { auth } = useHolders();
@@ -42,15 +60,7 @@ export function SplashScreen() {
     const _navigate = async () => {
       if (!shown.current || started.current) return;
       started.current = true;
-      let onboardingDone = false;
-      let loggedIn = false;
-      try {
-        // An unreadable store counts as an empty one.
-        onboardingDone = (await preferenceStore.getBool('onboarding_done')) === true;
-        loggedIn = (await preferenceStore.getBool('is_logged_in')) === true;
-      } catch {
-        // falls through with what was read
-      }
+      const { onboardingDone, loggedIn } = await readStartFlags(preferenceStore);
       if (!shown.current) return;
       if (loggedIn) {
         try {
