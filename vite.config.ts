@@ -40,6 +40,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // One chunk on purpose for now (the first screen needs Ionic and React anyway); size is watched by npm run bench.
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       // Ionic's packages declare no sideEffects, which keeps every component alive; only CSS has import effects.
       treeshake: {

@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, shownPage, test } from './fixtures';
-import { expectHome, loginMobileInput, openLogin, requestCode, signInNewBorrower } from './sign-in';
+import {
+  expectHome,
+  loginMobileInput,
+  openLogin,
+  requestCode,
+  signInNewBorrower,
+  signInReturningBorrower,
+} from './sign-in';
 
 const SPLASH_MS = 2500;
 
@@ -264,6 +271,27 @@ test.describe('exit guard', () => {
     await expectHome(page);
     await expect.poll(() => page.url()).not.toBe(first);
     await expect(bottomTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
+    await expect(loginMobileInput(page)).toHaveCount(0);
+  });
+
+  test('a returning number goes straight to home, and back from there asks instead of showing sign-in', async ({
+    page,
+    service,
+    mobile,
+  }) => {
+    await signedIn(page, service, mobile);
+    await shownPage(page).getByRole('button', { name: 'Open navigation menu' }).first().click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+    await expect(loginMobileInput(page)).toBeVisible();
+    // The stand-in sends a number a new code only after the (shortened) resend gap.
+    await page.waitForTimeout(2_100);
+    await signInReturningBorrower(page, service, mobile);
+    await expect(shownPage(page).getByText('VERIFIED MOBILE NUMBER')).toHaveCount(0);
+    await expect(bottomTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
+    await pressBack(page);
+    await expect(exitDialog(page)).toBeVisible();
+    await exitDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expectHome(page);
     await expect(loginMobileInput(page)).toHaveCount(0);
   });
 });
