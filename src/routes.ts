@@ -32,6 +32,8 @@ export const routes = {
   otp: { pattern: '/otp/:nav', build: () => `/otp/${navId()}` },
   register: { pattern: '/register/:nav', build: () => `/register/${navId()}` },
   home: { pattern: '/home/:nav', build: () => `/home/${navId()}` },
+  // Screens pushed by other screens (not named routes); each push is a page of its own too.
+  language: { pattern: '/language/:nav', build: () => `/language/${navId()}` },
 } as const;
 
 /** Addresses of the sign-in flow: a back navigation that would land on one of them after sign-in goes home. */

@@ -17,7 +17,7 @@ import { HomeScreen } from './screens/home/home-screen';
 import { PlaceholderPage } from './screens/home/placeholder-tab';
 import { OnboardingScreen } from './screens/splash/onboarding-screen';
 import { SplashScreen } from './screens/splash/splash-screen';
-import { AppDrawer, languageRoute } from './utils/app-drawer';
+import { AppDrawer } from './utils/app-drawer';
 import { AppExitContext, ClosedScreen, ExitWrapper } from './utils/exit-wrapper';
 import { routeTransition } from './utils/transitions';
 
@@ -105,7 +105,7 @@ function AppFrame() {
             </ExitWrapper>
           }
         />
-        <Route path={languageRoute.pattern} element={<PlaceholderPage title="Select Language" />} />
+        <Route path={routes.language.pattern} element={<PlaceholderPage title="Select Language" />} />
       </IonRouterOutlet>
     ),
     [],

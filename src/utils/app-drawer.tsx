@@ -16,7 +16,7 @@ import { platformTextsFor } from '../l10n/fallback-localization';
 import { useL10n } from '../l10n/use-l10n';
 import { urlLauncher } from '../platform/url-launcher';
 import { useAuth, useLocale } from '../providers/app-holders';
-import { navId, routes } from '../routes';
+import { routes } from '../routes';
 import { CustomBottomSlider } from '../screens/home/custom-bottom-slider';
 import { drawerMenuId } from '../screens/home/home-screen';
 import { HomeShellContext, useTopHomeShell } from '../screens/home/home-shell-context';
@@ -24,12 +24,6 @@ import { imageAsset, Logo } from '../screens/home/logo';
 import { ProfileIcons } from '../screens/home/profile-icons';
 import { PolicyBox, TermsAndConditionsBox } from '../widgets/policy-box';
 import './app-drawer.css';
-
-/** Address of the language screen; a page of its own until that screen is built. */
-export const languageRoute = {
-  pattern: '/language/:nav',
-  build: () => `/language/${navId()}`,
-} as const;
 
 const closeDrawer = () => menuController.close(drawerMenuId);
 
@@ -70,7 +64,7 @@ export function AppDrawer() {
       icon: globeOutline,
       action: () => {
         void closeDrawer();
-        router.push(languageRoute.build(), 'forward', 'push');
+        router.push(routes.language.build(), 'forward', 'push');
       },
     },
     {
