@@ -198,6 +198,42 @@ test.describe('exit guard', () => {
     await expect(bottomTab(page, 'LOANS')).toHaveAttribute('aria-selected', 'true');
   });
 
+  const backInputs: [string, (page: Page) => Promise<void>][] = [
+    ['a close request (Android back gesture, Esc)', (page) => page.keyboard.press('Escape')],
+    [
+      'the browser back button',
+      async (page) => {
+        await page.goBack();
+      },
+    ],
+    [
+      'the Android back key',
+      (page) => page.evaluate(() => void document.dispatchEvent(new Event('backbutton'))),
+    ],
+  ];
+  for (const [input, press] of backInputs) {
+    test(`${input}: login asks and Cancel stays; the OTP screen goes back without asking`, async ({
+      page,
+      mobile,
+    }) => {
+      await openLogin(page);
+      const address = page.url();
+      await press(page);
+      await expect(exitDialog(page)).toBeVisible();
+      await exitDialog(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(exitDialog(page)).toBeHidden();
+      await expect(page).toHaveURL(address);
+
+      await requestCode(page, mobile);
+      await press(page);
+      await expect(loginMobileInput(page)).toBeVisible();
+      await expect(exitDialog(page)).toBeHidden();
+      await expect(page).toHaveURL(address);
+      await press(page);
+      await expect(exitDialog(page)).toBeVisible();
+    });
+  }
+
   test('without CloseWatcher a guard entry in the history absorbs the browser back', async ({ page }) => {
     await page.addInitScript(() => {
       delete (window as unknown as Record<string, unknown>).CloseWatcher;
@@ -257,7 +293,7 @@ test.describe('exit guard', () => {
     await expectHome(page);
   });
 
-  test('after sign-in a history step back to the sign-in screens lands on a fresh home', async ({
+  test('after sign-in a history step past the guard to the sign-in screens lands on a fresh home', async ({
     page,
     service,
     mobile,
@@ -266,8 +302,8 @@ test.describe('exit guard', () => {
     const first = page.url();
     await bottomTab(page, 'PROFILE').click();
     await expect(bottomTab(page, 'PROFILE')).toHaveAttribute('aria-selected', 'true');
-    // The desktop back button is no close request: the step reaches the history.
-    await page.goBack();
+    // Chrome may skip the guard's history entry; two steps at once stand in for that.
+    await page.evaluate(() => window.history.go(-2));
     await expectHome(page);
     await expect.poll(() => page.url()).not.toBe(first);
     await expect(bottomTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');

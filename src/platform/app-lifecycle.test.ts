@@ -16,6 +16,8 @@ function fakeDeps(overrides: Partial<AppLifecycleDeps> = {}) {
     exitNative: vi.fn(async () => undefined),
     closeWindow: vi.fn(() => false),
     hasCloseWatcher: () => false,
+    watchCloseRequests: vi.fn((_onClose: () => void) => undefined),
+    dispatchBackButton: vi.fn(() => undefined),
     lockTimeoutMs: 1500,
     ...overrides,
   } satisfies AppLifecycleDeps;
@@ -105,5 +107,26 @@ describe('back requests', () => {
     phone.lifecycle.forwardHardwareBack();
     phone.lifecycle.forwardHardwareBack();
     expect(phone.deps.addBackButtonListener).toHaveBeenCalledTimes(1);
+    expect(phone.deps.watchCloseRequests).not.toHaveBeenCalled();
+  });
+
+  it("turns the browser's close requests into the back key, once, where the browser has them", () => {
+    let onClose: () => void = () => undefined;
+    const web = fakeDeps({
+      hasCloseWatcher: () => true,
+      watchCloseRequests: vi.fn((listener: () => void) => {
+        onClose = listener;
+      }),
+    });
+    web.lifecycle.forwardHardwareBack();
+    web.lifecycle.forwardHardwareBack();
+    expect(web.deps.watchCloseRequests).toHaveBeenCalledTimes(1);
+    onClose();
+    onClose();
+    expect(web.deps.dispatchBackButton).toHaveBeenCalledTimes(2);
+
+    const old = fakeDeps();
+    old.lifecycle.forwardHardwareBack();
+    expect(old.deps.watchCloseRequests).not.toHaveBeenCalled();
   });
 });

@@ -9,9 +9,12 @@ export interface AppLifecycle {
   lockPortrait(): Promise<void>;
   /** Transparent status bar with light icons, where the platform has one. Fire and forget. */
   styleStatusBar(): void;
-  /** Lets the Android back key reach Ionic's back handling instead of the web view's own history. */
+  /**
+   * Lets back requests reach Ionic's back handling as the DOM "backbutton" event: the Android back
+   * key natively, the browser's close requests (CloseWatcher: Android back gesture, Esc) on the web.
+   */
   forwardHardwareBack(): void;
-  /** Whether back requests arrive as Ionic `ionBackButton` events (Android back key, or CloseWatcher). */
+  /** Whether close requests of the browser or the back key arrive as Ionic `ionBackButton` events. */
   backRequestsReachIonic(): boolean;
   /** Whether this runs inside the native shell. */
   isNative(): boolean;
@@ -34,6 +37,10 @@ export interface AppLifecycleDeps {
   /** Asks the browser to close the window; answers whether it is closing. */
   closeWindow: () => boolean;
   hasCloseWatcher: () => boolean;
+  /** Calls `onClose` on every close request of the browser, for as long as the page lives. */
+  watchCloseRequests: (onClose: () => void) => void;
+  /** Hands a back request to Ionic, as the Android back key does. */
+  dispatchBackButton: () => void;
   /** How long start-up waits at most for the orientation answer. */
   lockTimeoutMs: number;
 }
@@ -51,6 +58,20 @@ const browserDeps: AppLifecycleDeps = {
     return window.closed;
   },
   hasCloseWatcher: () => typeof window !== 'undefined' && 'CloseWatcher' in window,
+  watchCloseRequests: (onClose) => {
+    const Watcher = (window as unknown as { CloseWatcher: new () => { onclose: (() => void) | null } })
+      .CloseWatcher;
+    // A watcher serves one request; the next one is watched by a new watcher.
+    const watch = () => {
+      const watcher = new Watcher();
+      watcher.onclose = () => {
+        onClose();
+        watch();
+      };
+    };
+    watch();
+  },
+  dispatchBackButton: () => document.dispatchEvent(new Event('backbutton')),
   lockTimeoutMs: 1500,
 };
 
@@ -88,15 +109,25 @@ export function createAppLifecycle(overrides: Partial<AppLifecycleDeps> = {}): A
     },
 
     forwardHardwareBack() {
-      if (forwarding || !deps.isNative()) return;
+      if (forwarding) return;
+      if (deps.isNative()) {
+        forwarding = true;
+        // Capacitor only dispatches the DOM "backbutton" event (which Ionic turns into ionBackButton)
+        // while someone listens to the plug-in; without a listener the web view walks its history.
+        deps
+          .addBackButtonListener(() => undefined)
+          .catch(() => {
+            forwarding = false;
+          });
+        return;
+      }
+      if (!deps.hasCloseWatcher()) return;
       forwarding = true;
-      // Capacitor only dispatches the DOM "backbutton" event (which Ionic turns into ionBackButton)
-      // while someone listens to the plug-in; without a listener the web view walks its history.
-      deps
-        .addBackButtonListener(() => undefined)
-        .catch(() => {
-          forwarding = false;
-        });
+      try {
+        deps.watchCloseRequests(() => deps.dispatchBackButton());
+      } catch {
+        forwarding = false;
+      }
     },
 
     backRequestsReachIonic() {

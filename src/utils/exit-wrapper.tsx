@@ -103,10 +103,11 @@ export function ExitWrapper({ children }: { children: ReactNode }) {
     return () => document.removeEventListener('ionBackButton', onIonBack);
   }, [onTop]);
 
-  // Browsers without CloseWatcher: a same-address guard entry in the history absorbs one back.
+  // The browser's back button walks the history, close requests or not: a same-address guard entry
+  // absorbs one back. (Natively the back key never touches the history.)
   const [guardedPath] = useState(() => window.location.pathname);
   useEffect(() => {
-    if (!onTop || appLifecycle.backRequestsReachIonic()) return;
+    if (!onTop || appLifecycle.isNative()) return;
     const isGuardEntry = () =>
       (window.history.state as { zelkoGuard?: string } | null)?.zelkoGuard === guardedPath;
     const pushGuardEntry = () =>
