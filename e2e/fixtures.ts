@@ -130,6 +130,19 @@ export const test = base.extend<{ mobile: string }, { service: StandInService }>
 
 export { expect };
 
+/** Holds the answers to one action until `release()` is called. */
+export async function holdAction(page: Page, action: string): Promise<{ release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/*action=${action}*`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
 /** The page Ionic is showing now (left pages stay in the DOM, hidden). */
 export function shownPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, shownPage, test } from './fixtures';
+import { expect, holdAction, shownPage, test } from './fixtures';
 import {
   expectHome,
   loginMobileInput,
@@ -339,14 +339,7 @@ test.describe('drawer', () => {
     mobile,
   }) => {
     await signedIn(page, service, mobile);
-    let release = () => {};
-    const answered = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/*action=logout*', async (route) => {
-      await answered;
-      await route.continue();
-    });
+    const { release } = await holdAction(page, 'logout');
     await shownPage(page).getByRole('button', { name: 'Open navigation menu' }).first().click();
     const drawer = page.locator('ion-menu');
     await expect(drawer.getByText('Asha Verma')).toBeVisible();

@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
 import { AppLocalizationsHne } from '../src/l10n/app-localizations-hne';
 import { AppLocalizationsTa } from '../src/l10n/app-localizations-ta';
-import { expect, shownPage, test } from './fixtures';
+import { expect, holdAction, shownPage, test } from './fixtures';
 import {
   expectHome,
   loginMobileInput,
@@ -23,19 +23,6 @@ function watchAction(page: Page, action: string): Request[] {
     if (request.url().includes(`action=${action}`)) seen.push(request);
   });
   return seen;
-}
-
-/** Holds the answers to one action until `release()` is called. */
-async function holdAction(page: Page, action: string): Promise<{ release: () => void }> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(`**/*action=${action}*`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
 }
 
 type SmsReaderMode = 'code' | 'nothing' | 'silent';

@@ -39,11 +39,10 @@ export const routes = {
 /** Addresses of the sign-in flow: a back navigation that would land on one of them after sign-in goes home. */
 export const signInPrefixes = ['/login', '/otp', '/register', '/onboarding'] as const;
 
-/** Which route name an address belongs to, or undefined for a pushed screen of another feature. */
-export function routeNameOf(pathname: string): RouteName | undefined {
-  if (pathname === '/' || pathname === '') return RouteName.splash;
-  const first = `/${pathname.split('/')[1] ?? ''}`;
-  return (Object.values(RouteName) as string[]).includes(first) ? (first as RouteName) : undefined;
+/** "/", "/login/…", "/otp/…", "/register/…", "/onboarding/…": the addresses before a session exists. */
+export function isSignInAddress(pathname: string): boolean {
+  if (pathname === '/' || pathname === '') return true;
+  return signInPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
 const handovers = new Map<string, unknown>();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isSignInAddress, redirectForHistoryStep } from './zelko-app';
+import { isSignInAddress } from './routes';
+import { redirectForHistoryStep } from './zelko-app';
 
 describe('isSignInAddress', () => {
   it.each([

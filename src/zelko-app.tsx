@@ -8,7 +8,7 @@ import { type AppHolders, HoldersProvider, useHolders, useLocale } from './provi
 import { AuthProvider, AuthStatus } from './providers/auth-provider';
 import { LoanProvider } from './providers/loan-provider';
 import { LocaleProvider } from './providers/locale-provider';
-import { routes, signInPrefixes } from './routes';
+import { isSignInAddress, routes } from './routes';
 import { LoginScreen } from './screens/auth/login-screen';
 import { OtpScreen } from './screens/auth/otp-screen';
 import { RegisterScreen } from './screens/auth/register-screen';
@@ -20,12 +20,6 @@ import { SplashScreen } from './screens/splash/splash-screen';
 import { AppDrawer } from './utils/app-drawer';
 import { AppExitContext, ClosedScreen, ExitWrapper } from './utils/exit-wrapper';
 import { routeTransition } from './utils/transitions';
-
-/** "/", "/login/…", "/otp/…", "/register/…", "/onboarding/…": the addresses before a session exists. */
-export function isSignInAddress(pathname: string): boolean {
-  if (pathname === '/' || pathname === '') return true;
-  return signInPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
-}
 
 /**
  * Where a back or forward step through the browser history should land instead, or undefined to
