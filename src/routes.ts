@@ -7,6 +7,8 @@
  * pages apart; the route name stays the one of the table.
  */
 
+import type { ApplicationModel, LoanTypeModel } from './models/models';
+
 export const RouteName = {
   splash: '/',
   onboarding: '/onboarding',
@@ -34,6 +36,20 @@ export const routes = {
   home: { pattern: '/home/:nav', build: () => `/home/${navId()}` },
   // Screens pushed by other screens (not named routes); each push is a page of its own too.
   language: { pattern: '/language/:nav', build: () => `/language/${navId()}` },
+  loanDetail: {
+    pattern: '/loan/:nav',
+    build: (loanType: LoanTypeModel) => `/loan/${handover.put(loanType)}`,
+  },
+  applyStep: {
+    pattern: '/apply/:nav',
+    build: (loanType: LoanTypeModel) => `/apply/${handover.put(loanType)}`,
+  },
+  applicationDetail: {
+    pattern: '/application/:nav',
+    build: (application: ApplicationModel) => `/application/${handover.put(application)}`,
+  },
+  editProfile: { pattern: '/edit-profile/:nav', build: () => `/edit-profile/${navId()}` },
+  emiCalculator: { pattern: '/emi/:nav', build: () => `/emi/${navId()}` },
 } as const;
 
 /** Addresses of the sign-in flow: a back navigation that would land on one of them after sign-in goes home. */

@@ -13,11 +13,19 @@ import { LoginScreen } from './screens/auth/login-screen';
 import { OtpScreen } from './screens/auth/otp-screen';
 import { RegisterScreen } from './screens/auth/register-screen';
 import { CustomBottomSliderHost } from './screens/home/custom-bottom-slider';
-import { HomeScreen } from './screens/home/home-screen';
-import { PlaceholderPage } from './screens/home/placeholder-tab';
+import { goHome, onHomeChunkRequested } from './screens/home-navigation';
+import {
+  AppDrawerLazy,
+  ApplicationDetailScreenLazy,
+  ApplyStepScreenLazy,
+  EditProfileLazy,
+  EmiCalculatorScreenLazy,
+  HomeScreenLazy,
+  LanguageScreenLazy,
+  LoanDetailScreenLazy,
+} from './screens/lazy-screens';
 import { OnboardingScreen } from './screens/splash/onboarding-screen';
 import { SplashScreen } from './screens/splash/splash-screen';
-import { AppDrawer } from './utils/app-drawer';
 import { AppExitContext, ClosedScreen, ExitWrapper } from './utils/exit-wrapper';
 import { routeTransition } from './utils/transitions';
 
@@ -95,11 +103,16 @@ function AppFrame() {
           path={routes.home.pattern}
           element={
             <ExitWrapper>
-              <HomeScreen />
+              <HomeScreenLazy />
             </ExitWrapper>
           }
         />
-        <Route path={routes.language.pattern} element={<PlaceholderPage title="Select Language" />} />
+        <Route path={routes.language.pattern} element={<LanguageScreenLazy />} />
+        <Route path={routes.loanDetail.pattern} element={<LoanDetailScreenLazy />} />
+        <Route path={routes.applyStep.pattern} element={<ApplyStepScreenLazy />} />
+        <Route path={routes.applicationDetail.pattern} element={<ApplicationDetailScreenLazy />} />
+        <Route path={routes.editProfile.pattern} element={<EditProfileLazy />} />
+        <Route path={routes.emiCalculator.pattern} element={<EmiCalculatorScreenLazy />} />
       </IonRouterOutlet>
     ),
     [],
@@ -108,13 +121,33 @@ function AppFrame() {
   return (
     <IonApp>
       <IonReactRouter>
-        <AppDrawer />
+        <DrawerWhenLoaded />
         {outlet}
         <CustomBottomSliderHost />
         <HistoryRules />
       </IonReactRouter>
     </IonApp>
   );
+}
+
+/** The drawer joins the page once the home shell's chunk is in (it arrives with the shell). */
+function DrawerWhenLoaded() {
+  const [ready, setReady] = useState(AppDrawerLazy.loaded);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const unsubscribe = onHomeChunkRequested(() => {
+      AppDrawerLazy.preload().then(
+        () => live && setReady(true),
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [ready]);
+  return ready ? <AppDrawerLazy /> : null;
 }
 
 /** History steps that must not show a screen of the other side of the sign-in, and the native back key at the root. */
@@ -132,7 +165,7 @@ function HistoryRules() {
     previous.current = location.pathname;
     if (navigationType !== 'POP') return;
     const target = redirectForHistoryStep(from, location.pathname, auth.status === AuthStatus.authenticated);
-    if (target === 'home') routerRef.current.navigateRoot(routes.home.build());
+    if (target === 'home') void goHome(routerRef.current);
     else if (target === 'login') routerRef.current.navigateRoot(routes.login.build());
   }, [location, navigationType, auth]);
 

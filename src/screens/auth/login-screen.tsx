@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { globeOutline, lockClosed } from 'ionicons/icons';
-import { type ChangeEvent, useId, useRef, useState } from 'react';
+import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
 import { config } from '../../config';
 import { useL10n } from '../../l10n/use-l10n';
 import { useHolders, useLocale } from '../../providers/app-holders';
@@ -9,6 +9,7 @@ import { useStillShown } from '../../utils/use-still-shown';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useSnack } from '../../widgets/snack';
 import { imageAsset } from '../home/logo';
+import { prefetchHome } from '../home-navigation';
 import { cleanMobileInput, isSendableMobile } from './auth-logic';
 import { useLanguageDialog } from './language-dialog';
 import './login-screen.css';
@@ -23,6 +24,8 @@ export function LoginScreen() {
   const snack = useSnack();
   const { showLanguageDialog, languageDialog } = useLanguageDialog();
   const [mobile, setMobile] = useState('');
+  // Most borrowers are one code away from the home shell: fetch it while they type.
+  useEffect(prefetchHome, []);
   const [_loading, setLoading] = useState(false);
   const busy = useRef(false);
   const inputId = useId();

@@ -10,6 +10,7 @@ import { useStillShown } from '../../utils/use-still-shown';
 import { GreenHeader, GreenHeaderBackButton } from '../../widgets/green-header';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useSnack } from '../../widgets/snack';
+import { goHome } from '../home-navigation';
 import {
   autoFillCode,
   isCompleteOtp,
@@ -123,7 +124,7 @@ export function OtpScreen({ reader = smsCodeReader }: { reader?: SmsCodeReader }
       if (auth.status === AuthStatus.unauthenticated && auth.user === null) {
         router.push(routes.register.build());
       } else {
-        router.navigateRoot(routes.home.build());
+        void goHome(router);
       }
     } else {
       snack(auth.errorMessage);

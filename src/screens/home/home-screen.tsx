@@ -16,9 +16,14 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useL10n } from '../../l10n/use-l10n';
 import { useHolders } from '../../providers/app-holders';
+import { whenIdle } from '../../utils/lazy-screen';
 import { useStillShown } from '../../utils/use-still-shown';
+import { ApplicationsScreen } from '../applications/applications-screen';
+import { ApplyScreenLazy, shellScreens } from '../lazy-screens';
+import { NotificationsScreen } from '../notification/notifications-screen';
+import { SettingsScreen } from '../settings/settings-screen';
 import { type HomeShell, HomeShellContext, topHomeShell } from './home-shell-context';
-import { PlaceholderTab } from './placeholder-tab';
+import { HomeTab } from './home-tab';
 import { SlideIndexedStack } from './slide-indexed-stack';
 import './home-screen.css';
 
@@ -39,13 +44,13 @@ const tabItems: readonly TabItem[] = [
   { label: 'profile', selectedIcon: settings, icon: settingsOutline },
 ];
 
-/** The tab screens, in tab order. Later features replace the placeholders with their screens. */
+/** The tab screens, in tab order, created together and kept alive while the shell lives. */
 const _screens = [
-  <PlaceholderTab key="home" />,
-  <PlaceholderTab key="loans" />,
-  <PlaceholderTab key="apply" />,
-  <PlaceholderTab key="notifications" />,
-  <PlaceholderTab key="profile" withProfileIcon={false} />,
+  <HomeTab key="home" />,
+  <ApplicationsScreen key="loans" />,
+  <ApplyScreenLazy key="apply" />,
+  <NotificationsScreen key="notifications" />,
+  <SettingsScreen key="profile" />,
 ];
 
 /** The frame of the signed-in part: five live tabs, the bottom bar, and the drawer behind the menu button. */
@@ -86,6 +91,10 @@ export function HomeScreen() {
       void loans.loadLoanTypes();
       void loans.loadApplications();
     });
+    // The screens this shell can push, one after another while the phone has nothing else to do.
+    whenIdle(() =>
+      shellScreens.reduce((chain, screen) => chain.then(() => screen.preload()), Promise.resolve()),
+    );
   }, [loans]);
 
   const labels = tabItems.map((item) => l10n[item.label].toUpperCase());

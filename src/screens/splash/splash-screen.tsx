@@ -6,6 +6,7 @@ import { useHolders } from '../../providers/app-holders';
 import { routes } from '../../routes';
 import { useStillShown } from '../../utils/use-still-shown';
 import { imageAsset } from '../home/logo';
+import { goHome, prefetchHome } from '../home-navigation';
 import './splash-screen.css';
 
 /** How long the brand shows before the splash decides where the borrower starts. */
@@ -69,7 +70,7 @@ export function SplashScreen() {
           // whatever checkAuth reports, the stored session goes home
         }
         if (!shown.current) return;
-        routerRef.current.navigateRoot(routes.home.build());
+        await goHome(routerRef.current);
       } else if (onboardingDone) {
         routerRef.current.navigateRoot(routes.login.build());
       } else {
@@ -77,6 +78,7 @@ export function SplashScreen() {
       }
     };
     const timer = setTimeout(() => void _navigate(), splashDelayMs);
+    prefetchHome();
     return () => clearTimeout(timer);
   }, [auth, shown]);
 

@@ -1,0 +1,5 @@
+import { PlaceholderTab } from '../home/placeholder-tab';
+
+export function ApplyScreen() {
+  return <PlaceholderTab />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderTab } from './placeholder-tab';
+
+export function HomeTab() {
+  return <PlaceholderTab />;
+}

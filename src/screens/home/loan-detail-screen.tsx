@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder-tab';
+
+export function LoanDetailScreen() {
+  return <PlaceholderPage title="Loan" />;
+}
