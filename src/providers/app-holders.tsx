@@ -24,29 +24,37 @@ export function useHolders(): AppHolders {
   return holders;
 }
 
-// Holders mutate in place, so the snapshot React compares is a per-holder notification count.
-const versions = new WeakMap<ChangeNotifier, number>();
-const subscribers = new WeakMap<ChangeNotifier, (onChange: () => void) => () => void>();
+// Holders mutate in place, so the snapshot React compares is the holder's own notification count.
+// It is kept by the holder itself: a notification between a component's render and its subscribe
+// still moves the count, and React, which reads the snapshot again right after subscribing, redraws.
+const stores = new WeakMap<ChangeNotifier, ListenableStore>();
 
-function subscribeTo(notifier: ChangeNotifier) {
-  let subscribe = subscribers.get(notifier);
-  if (!subscribe) {
-    subscribe = (onChange: () => void) => {
-      const listener = () => {
-        versions.set(notifier, (versions.get(notifier) ?? 0) + 1);
-        onChange();
-      };
-      notifier.addListener(listener);
-      return () => notifier.removeListener(listener);
+/** The subscribe / getSnapshot pair that `useSyncExternalStore` is given for one holder. */
+export interface ListenableStore {
+  subscribe(onChange: () => void): () => void;
+  getSnapshot(): number;
+}
+
+/** One stable store per holder, so React does not resubscribe on every render. */
+export function listenableStore(notifier: ChangeNotifier): ListenableStore {
+  let store = stores.get(notifier);
+  if (!store) {
+    store = {
+      subscribe(onChange) {
+        notifier.addListener(onChange);
+        return () => notifier.removeListener(onChange);
+      },
+      getSnapshot: () => notifier.version,
     };
-    subscribers.set(notifier, subscribe);
+    stores.set(notifier, store);
   }
-  return subscribe;
+  return store;
 }
 
 /** Re-renders the calling component whenever `notifier` notifies, and returns it. */
 export function useListenable<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(subscribeTo(notifier), () => versions.get(notifier) ?? 0);
+  const store = listenableStore(notifier);
+  useSyncExternalStore(store.subscribe, store.getSnapshot);
   return notifier;
 }
 
