@@ -132,6 +132,18 @@ describe('WebCryptoCredentialStore', () => {
     expect(await store.read('auth_token')).toBeUndefined();
   });
 
+  it.each<[string, Crypto | undefined]>([
+    ['WebCrypto is missing', undefined],
+    ['crypto has no subtle part (an insecure page)', { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto],
+  ])('keeps values in memory only when %s, and never touches IndexedDB', async (_case, noCrypto) => {
+    const { indexedDB, records } = fakeIndexedDB();
+    const store = new WebCryptoCredentialStore({ indexedDB, crypto: noCrypto });
+    expect(await store.isMemoryOnly()).toBe(true);
+    await store.write('auth_token', 'abc');
+    expect(await store.read('auth_token')).toBe('abc');
+    expect(records.size).toBe(0);
+  });
+
   it('keeps values in memory only when opening the database fails', async () => {
     const refusing = {
       open: () => {

@@ -6,6 +6,11 @@ export interface SecureCredentialStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * True when values are held in memory only and end with the process. Absent means they persist.
+   * A flag that says "signed in" must not outlive a token kept this way.
+   */
+  isMemoryOnly?(): Promise<boolean>;
 }
 
 /** The part of the secure-storage plugin used here. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/preference-store';
 import { MemorySecureCredentialStore } from '../platform/secure-credential-store';
 import { type ApiEnvelope, ApiService } from '../services/api-service';
+import { readStartFlags } from '../screens/splash/splash-screen';
 import { AuthProvider, AuthStatus } from './auth-provider';
 
 type Reply = ApiEnvelope | (() => Promise<ApiEnvelope>);
@@ -219,6 +220,57 @@ describe('verifyOtp', () => {
     ]);
     expect(secureStore.keys()).toEqual([]);
     expect(prefs.entries()).toEqual({ onboarding_done: true, languageCode: 'ta' });
+  });
+});
+
+describe('a token store that keeps values in memory only', () => {
+  class MemoryOnlyStore extends MemorySecureCredentialStore {
+    async isMemoryOnly(): Promise<boolean> {
+      return true;
+    }
+  }
+
+  it('signs in without storing "is_logged_in", so the next start shows the login screen', async () => {
+    // A flag left behind by an earlier session must not outlive this one's token either.
+    const prefs = new MemoryPreferenceStore({ onboarding_done: true, is_logged_in: true });
+    const auth = new AuthProvider({
+      api: new FakeApi({ sendOtp: { success: true }, verifyOtp: signedIn() }) as unknown as ApiService,
+      prefs,
+      secureStore: new MemoryOnlyStore(),
+      imageCache: { clear: () => {} },
+    });
+    await auth.sendOtp('9876543210');
+    expect(await auth.verifyOtp('123456')).toBe(true);
+    expect([auth.status, auth.user?.fullName]).toEqual(['authenticated', 'Asha Rao']);
+    expect(await prefs.getBool('is_logged_in')).toBeUndefined();
+    expect(await readStartFlags(prefs)).toEqual({ onboardingDone: true, loggedIn: false });
+
+    // The restart: a new process with an empty memory store.
+    const restarted = new AuthProvider({
+      api: new FakeApi() as unknown as ApiService,
+      prefs,
+      secureStore: new MemoryOnlyStore(),
+      imageCache: { clear: () => {} },
+    });
+    await restarted.checkAuth();
+    expect([restarted.status, restarted.user]).toEqual(['unauthenticated', null]);
+  });
+
+  it('stores the flag when the store cannot tell (the flag then follows the usual rule)', async () => {
+    class UnsureStore extends MemorySecureCredentialStore {
+      async isMemoryOnly(): Promise<boolean> {
+        throw new Error('unknown');
+      }
+    }
+    const prefs = new MemoryPreferenceStore();
+    const auth = new AuthProvider({
+      api: new FakeApi({ verifyOtp: signedIn() }) as unknown as ApiService,
+      prefs,
+      secureStore: new UnsureStore(),
+      imageCache: { clear: () => {} },
+    });
+    expect(await auth.verifyOtp('123456')).toBe(true);
+    expect(await prefs.getBool('is_logged_in')).toBe(true);
   });
 });
 

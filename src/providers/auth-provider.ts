@@ -122,7 +122,11 @@ export class AuthProvider extends ChangeNotifier {
     const previousUser = this._user;
     try {
       await this.secureStore.write(StoreKeys.authToken, token);
-      await this.prefs.setBool(StoreKeys.isLoggedIn, true);
+      // A token held in memory only is gone after a restart; a stored "signed in" would then send
+      // the borrower home with no token, where every request fails. Without it the next start
+      // shows the login screen.
+      if (await this.tokenOutlivesProcess()) await this.prefs.setBool(StoreKeys.isLoggedIn, true);
+      else await this.prefs.remove(StoreKeys.isLoggedIn);
       const user = UserModel.fromJson(data.user);
       this._user = user;
       await this.prefs.setString(StoreKeys.userId, user.id);
@@ -222,6 +226,14 @@ export class AuthProvider extends ChangeNotifier {
         success: false,
         message: `Network error: ${error instanceof Error ? error.message : String(error)}`,
       };
+    }
+  }
+
+  private async tokenOutlivesProcess(): Promise<boolean> {
+    try {
+      return (await this.secureStore.isMemoryOnly?.()) !== true;
+    } catch {
+      return true;
     }
   }
 
