@@ -239,7 +239,7 @@ describe('review', () => {
       'x',
       '',
     );
-    expect(rows).toEqual([
+    expect(rows.map((row) => [row.label, row.value])).toEqual([
       ['Aadhaar Card', '⏳ Pending'],
       ['PAN Card', '✅ Uploaded (new)'],
       ['Passport Photo', '✅ On file'],
@@ -247,6 +247,7 @@ describe('review', () => {
       ['Salary Slips', '⏳ Pending'],
       ['Bank Statement Password', 'Protected (Hidden)'],
     ]);
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
   });
 });
 

@@ -110,11 +110,11 @@ export interface WizardEntries {
   readonly salaryPass: string;
 }
 
-export interface ApplicationRequestBody {
+export type ApplicationRequestBody = {
   loan_type_id: string;
   applied_amount: number;
   form_data: Record<string, string | number>;
-}
+};
 
 /** The request for the service, in its member order; optional members only when they say something. */
 export function buildApplicationRequest(entries: WizardEntries): ApplicationRequestBody {
@@ -193,6 +193,13 @@ export function interestRateText(interestMin: number): string {
   return `From ${digits}% p.a.`;
 }
 
+/** One row of the review's documents section; `key` tells apart a basic document the product lists again. */
+export interface ReviewDocRow {
+  readonly key: string;
+  readonly label: string;
+  readonly value: string;
+}
+
 /** The review's documents rows, label and status. */
 export function reviewDocumentRows(
   requiredDocs: readonly RequiredDocModel[],
@@ -200,19 +207,23 @@ export function reviewDocumentRows(
   onFile: ReadonlyMap<string, unknown>,
   bankPass: string,
   salaryPass: string,
-): [string, string][] {
-  const docs: [string, string][] = [
-    ...basicDocTypes.map((type): [string, string] => [docLabel(type), type]),
+): ReviewDocRow[] {
+  const state = (type: string) =>
+    picked.has(type) ? '✅ Uploaded (new)' : onFile.has(type) ? '✅ On file' : '⏳ Pending';
+  const rows: ReviewDocRow[] = [
+    ...basicDocTypes.map((type) => ({ key: `basic:${type}`, label: docLabel(type), value: state(type) })),
     ...requiredDocs
       .filter((doc) => doc.isMandatory)
-      .map((doc): [string, string] => [doc.docName, doc.docType]),
+      .map((doc, position) => ({
+        key: `listed:${position}:${doc.docType}`,
+        label: doc.docName,
+        value: state(doc.docType),
+      })),
   ];
-  const rows = docs.map(([label, type]): [string, string] => [
-    label,
-    picked.has(type) ? '✅ Uploaded (new)' : onFile.has(type) ? '✅ On file' : '⏳ Pending',
-  ]);
-  if (bankPass !== '') rows.push(['Bank Statement Password', 'Protected (Hidden)']);
-  if (salaryPass !== '') rows.push(['Salary Slip Password', 'Protected (Hidden)']);
+  if (bankPass !== '')
+    rows.push({ key: 'bank-pass', label: 'Bank Statement Password', value: 'Protected (Hidden)' });
+  if (salaryPass !== '')
+    rows.push({ key: 'salary-pass', label: 'Salary Slip Password', value: 'Protected (Hidden)' });
   return rows;
 }
 
