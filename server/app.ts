@@ -3,16 +3,18 @@ import { join, relative, resolve, sep } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { answerClientError, checkingIntervalFor, dropIdleConnections, UploadSlots } from './connections';
 import type { ServiceContext } from './context';
 import { openStore } from './db';
 import { INTERNAL_ERROR, ServiceError, UNKNOWN_ACTION } from './envelope';
 import { clearIncoming, MAX_UPLOAD_BYTES } from './files';
+import { limitsOf, type ServiceLimits } from './limits';
 import { OTP_RESEND_GAP_MS, Outbox } from './otp';
 import { API_PREFIX, registerApi, sendEnvelope } from './routes/api';
 import { registerDevOutbox } from './routes/dev';
 import { registerFiles } from './routes/files';
 
-export interface ServiceOptions {
+export interface ServiceOptions extends Partial<ServiceLimits> {
   /** Folder of the database, the uploads and the signing key; ':memory:' (the default) keeps nothing. */
   dataDir?: string;
   /** Development mode: the SMS outbox at /dev/sms-outbox exists. */
@@ -100,6 +102,7 @@ function isAppRoute(path: string): boolean {
 
 /** Builds the stand-in lending service (not listening; `listen` or `inject` it). */
 export function buildService(options: ServiceOptions = {}): FastifyInstance {
+  const limits = limitsOf(options);
   const store = openStore(options.dataDir ?? ':memory:');
   clearIncoming(store.uploadsDir);
   const print = options.quiet ? () => {} : (options.print ?? ((line: string) => console.log(line)));
@@ -112,6 +115,8 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     print,
     publicOrigin: options.publicOrigin ? options.publicOrigin.replace(/\/+$/, '') : null,
     otpResendGapMs: options.dev === true ? (options.otpResendGapMs ?? OTP_RESEND_GAP_MS) : OTP_RESEND_GAP_MS,
+    limits,
+    uploadSlots: new UploadSlots(limits.uploadsPerSession),
   };
   const allowedOrigins = new Set<string>(APP_ORIGINS);
   for (const origin of options.allowedOrigins ?? []) {
@@ -127,7 +132,17 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
+    // A stalled or dribbled body must not hold a socket and a half-written file for ever.
+    connectionTimeout: limits.bodyIdleMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      connectionsCheckingInterval: checkingIntervalFor(limits.requestTimeoutMs),
+    },
+    clientErrorHandler: answerClientError,
   });
+  dropIdleConnections(app.server);
   app.decorate('zelko', ctx);
   app.addHook('onClose', async () => store.close());
 

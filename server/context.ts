@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import type { UploadSlots } from './connections';
 import type { Db, Store } from './db';
+import type { ServiceLimits } from './limits';
 import type { Outbox } from './otp';
 
 /** What every route of one running service shares. */
@@ -13,6 +15,8 @@ export interface ServiceContext {
   readonly print: (line: string) => void;
   readonly publicOrigin: string | null;
   readonly otpResendGapMs: number;
+  readonly limits: ServiceLimits;
+  readonly uploadSlots: UploadSlots;
 }
 
 declare module 'fastify' {

@@ -39,6 +39,39 @@ describe('settings from the environment', () => {
     expect(optionsFromEnv({}, ['--dev']).dev).toBe(true);
   });
 
+  it('reads the limits in their own units and leaves unset ones to the defaults', () => {
+    const options = optionsFromEnv({
+      ZELKO_BODY_IDLE_SECONDS: '20',
+      ZELKO_REQUEST_TIMEOUT_SECONDS: '240',
+      ZELKO_UPLOADS_PER_SESSION: '4',
+      ZELKO_OTP_WINDOW_MINUTES: '30',
+      ZELKO_OTP_WRONG_PER_WINDOW: '8',
+      ZELKO_OTP_CODES_PER_NUMBER: '5',
+      ZELKO_OTP_CODES_PER_ADDRESS: '500',
+      ZELKO_SESSION_IDLE_DAYS: '7',
+    });
+    expect(options).toMatchObject({
+      bodyIdleMs: 20_000,
+      requestTimeoutMs: 240_000,
+      uploadsPerSession: 4,
+      otpWindowMs: 30 * 60_000,
+      otpWrongPerWindow: 8,
+      otpCodesPerNumber: 5,
+      otpCodesPerAddress: 500,
+      sessionIdleMs: 7 * 24 * 60 * 60_000,
+    });
+    expect(optionsFromEnv({ ZELKO_UPLOADS_PER_SESSION: ' ' })).not.toHaveProperty('uploadsPerSession');
+  });
+
+  it.each([
+    ['ZELKO_BODY_IDLE_SECONDS', '0'],
+    ['ZELKO_UPLOADS_PER_SESSION', '-3'],
+    ['ZELKO_OTP_CODES_PER_NUMBER', 'many'],
+    ['ZELKO_SESSION_IDLE_DAYS', '1.5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => optionsFromEnv({ [name]: value })).toThrow(SettingError);
+  });
+
   it.each(['eighty', '-1', '70000', '80.5'])('refuses PORT=%s', (port) => {
     expect(() => optionsFromEnv({ PORT: port })).toThrow(SettingError);
   });

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from './app';
+import type { ServiceLimits } from './limits';
 
 export interface StartOptions extends Omit<ServiceOptions, 'now'> {
   port?: number;
@@ -66,7 +67,40 @@ function resendGap(env: NodeJS.ProcessEnv): { otpResendGapMs?: number } {
   return { otpResendGapMs: Number(text) * 1000 };
 }
 
-/** Reads the settings: PORT, HOST, ZELKO_DATA_DIR, ZELKO_DEV=1 (or --dev), ZELKO_STATIC_DIR, ZELKO_ALLOWED_ORIGINS. */
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const DAY = 24 * 60 * MINUTE;
+
+/** The limit settings: each a positive whole number in the unit its name gives. */
+const LIMIT_SETTINGS: readonly [string, keyof ServiceLimits, number][] = [
+  ['ZELKO_BODY_IDLE_SECONDS', 'bodyIdleMs', SECOND],
+  ['ZELKO_REQUEST_TIMEOUT_SECONDS', 'requestTimeoutMs', SECOND],
+  ['ZELKO_UPLOADS_PER_SESSION', 'uploadsPerSession', 1],
+  ['ZELKO_OTP_WINDOW_MINUTES', 'otpWindowMs', MINUTE],
+  ['ZELKO_OTP_WRONG_PER_WINDOW', 'otpWrongPerWindow', 1],
+  ['ZELKO_OTP_CODES_PER_NUMBER', 'otpCodesPerNumber', 1],
+  ['ZELKO_OTP_CODES_PER_ADDRESS', 'otpCodesPerAddress', 1],
+  ['ZELKO_SESSION_IDLE_DAYS', 'sessionIdleMs', DAY],
+];
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceLimits> {
+  const limits: Partial<ServiceLimits> = {};
+  for (const [name, key, unit] of LIMIT_SETTINGS) {
+    const text = env[name]?.trim();
+    if (!text) continue;
+    const value = Number(text);
+    if (!/^\d{1,9}$/.test(text) || value === 0 || !Number.isSafeInteger(value * unit)) {
+      throw new SettingError(`${name} must be a whole number above 0.`);
+    }
+    limits[key] = value * unit;
+  }
+  return limits;
+}
+
+/**
+ * Reads the settings: PORT, HOST, ZELKO_DATA_DIR, ZELKO_DEV=1 (or --dev), ZELKO_STATIC_DIR,
+ * ZELKO_ALLOWED_ORIGINS, ZELKO_PUBLIC_ORIGIN, ZELKO_REQUEST_LOG, ZELKO_OTP_RESEND_GAP_SECONDS and the limits.
+ */
 export function optionsFromEnv(env: NodeJS.ProcessEnv, args: readonly string[] = []): StartOptions {
   const portText = (env.PORT ?? '').trim();
   const port = portText === '' ? 8100 : Number(portText);
@@ -86,6 +120,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, args: readonly string[] =
     publicOrigin: env.ZELKO_PUBLIC_ORIGIN?.trim() || undefined,
     log: env.ZELKO_REQUEST_LOG !== '0',
     ...resendGap(env),
+    ...limitsFromEnv(env),
   };
 }
 

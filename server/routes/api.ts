@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Envelope, refuse, SESSION_EXPIRED, UNKNOWN_ACTION } from '../envelope';
 import { presentedTokenHash, userForToken } from '../sessions';
 import { isPlainObject } from '../validate';
-import type { Module } from './action';
+import type { Answer, Module } from './action';
 import { applicationsModule } from './applications';
 import { authModule } from './auth';
 import { loanModule } from './loan';
@@ -44,13 +44,26 @@ async function dispatch(this: FastifyInstance, req: FastifyRequest, reply: Fasti
     if (!isPlainObject(req.body)) refuse(400, 'The request body must be a JSON object.');
   }
 
-  const answer = await def.run({
-    ctx,
-    req,
-    body: def.body === 'json' ? req.body : undefined,
-    user,
-    tokenHash,
-  });
+  let release = () => {};
+  if (def.body === 'multipart') {
+    const taken = ctx.uploadSlots.enter(tokenHash ?? '');
+    if (!taken) refuse(429, 'Too many uploads at once. Please wait for the others to finish.');
+    release = taken;
+    // A dropped connection frees its place even if reading the body has not noticed yet.
+    req.raw.once('close', release);
+  }
+  let answer: Answer;
+  try {
+    answer = await def.run({
+      ctx,
+      req,
+      body: def.body === 'json' ? req.body : undefined,
+      user,
+      tokenHash,
+    });
+  } finally {
+    release();
+  }
   const envelope: Envelope = { success: true, message: answer.message };
   if (answer.data !== undefined) envelope.data = answer.data;
   return sendEnvelope(reply, 200, envelope);
