@@ -90,8 +90,12 @@ function loggedPath(req: FastifyRequest): string {
   return path;
 }
 
-const isHashedAsset = (relativePath: string): boolean =>
-  /^assets\/[^/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+$/i.test(relativePath);
+/**
+ * Whether a file of the build carries a content hash in its name (`assets/index-Bx12_aZ9.js`), so it
+ * never changes at that address. The precompressed twins (`….js.br`, `….js.gz`) are the same file.
+ */
+export const isHashedAsset = (relativePath: string): boolean =>
+  /^assets\/[^/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+$/i.test(relativePath.replace(/\.(br|gz)$/, ''));
 
 /** Client-side routes of the app (/otp, /home/...) get index.html; missing files and service paths do not. */
 function isAppRoute(path: string): boolean {
