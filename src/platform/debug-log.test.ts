@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createDebugLog, maskSecrets } from './debug-log';
+import { createDebugLog, isLogging, maskSecrets } from './debug-log';
 
 const SECRET_KEYS = ['token', 'otp', 'bank_statement_pass', 'salary_slip_pass', 'account_number'];
 
@@ -83,6 +83,32 @@ describe('maskSecrets', () => {
       '{"fcm_token":"","otp_length":6,"mobile":"9876543210"}',
     ],
     ['plain text', 'responce  ====== Response(status: 200)', 'responce  ====== Response(status: 200)'],
+    [
+      'a signed file link, cut to its path',
+      'open http://127.0.0.1:8100/files/9f3ac2e1/1767225600/pan_1.pdf now',
+      'open /files/***/1767225600/pan_1.pdf now',
+    ],
+    [
+      'a signed file link in JSON, with a query',
+      '{"file_url":"https://api.zelko.in/files/abc-_12/1767225600/aadhaar_17.jpg?v=2#x","doc_type":"pan"}',
+      '{"file_url":"/files/***/1767225600/aadhaar_17.jpg","doc_type":"pan"}',
+    ],
+    [
+      'a file link with escaped slashes',
+      '{"file_url":"https:\\/\\/h\\/files\\/abc\\/17\\/x.pdf"}',
+      '{"file_url":"\\/files\\/***\\/17\\/x.pdf"}',
+    ],
+    [
+      'a file link in JSON carried as a string',
+      '"{\\"file_url\\":\\"http:\\\\\\/\\\\\\/h\\\\\\/files\\\\\\/abc\\\\\\/17\\\\\\/x.pdf\\"}"',
+      '"{\\"file_url\\":\\"\\\\\\/files\\\\\\/***\\\\\\/17\\\\\\/x.pdf\\"}"',
+    ],
+    ['a relative file link', '/files/abc/17/x.pdf', '/files/***/17/x.pdf'],
+    [
+      'a path that only starts like a file link',
+      'GET /files/x.pdf and /profiles/a/b',
+      'GET /files/x.pdf and /profiles/a/b',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(maskSecrets(input)).toBe(expected);
   });
@@ -100,7 +126,9 @@ describe('maskSecrets', () => {
   });
 
   it('changes nothing in an already masked text, also when it was cut inside the mask', () => {
-    const masked = maskSecrets('{"a":"b","token":"abcdefghijkl","otp":"1"}');
+    const masked = maskSecrets(
+      '{"a":"b","token":"abcdefghijkl","otp":"1","file_url":"http://h/files/sig/17/a.pdf"}',
+    );
     expect(maskSecrets(masked)).toBe(masked);
     for (let cut = 0; cut <= masked.length; cut++) {
       const piece = masked.slice(0, cut);
@@ -115,5 +143,109 @@ describe('createDebugLog', () => {
     createDebugLog(true, (line) => lines.push(line)).log('body {"token":"secret"}');
     createDebugLog(false, (line) => lines.push(line)).log('never written');
     expect(lines).toEqual(['body {"token":"***"}']);
+  });
+
+  it('says whether it writes, so callers can skip building lines', () => {
+    expect(isLogging(createDebugLog(true, () => {}))).toBe(true);
+    expect(isLogging(createDebugLog(false, () => {}))).toBe(false);
+    expect(isLogging({ log: () => {} })).toBe(true);
+  });
+});
+
+// Every secret below carries the mark "§", which nothing else in the texts does: masked output must
+// hold no "§" at all, whatever the secret's characters and however deeply its JSON was embedded.
+describe('masked output never holds a secret', () => {
+  const MARK = '§';
+  const markedText = fc
+    .string({
+      unit: fc.constantFrom('a', '7', '"', '\\', "'", ':', ',', '}', '*', '/', ' ', 'é', '\n', '\u2028'),
+      maxLength: 12,
+    })
+    .map((inner) => `${MARK}${inner}${MARK}`);
+  // Numbers no other member holds (those stay below 1000).
+  const markedNumber = fc.integer({ min: 1_000_000_000, max: Number.MAX_SAFE_INTEGER });
+  const plainText = fc.string({
+    unit: fc.constantFrom('a', 'b', '"', '\\', ':', ',', ' ', '{', '}'),
+    maxLength: 8,
+  });
+
+  const { node } = fc.letrec<{ node: unknown }>((tie) => ({
+    node: fc.oneof(
+      { depthSize: 'small' },
+      plainText,
+      fc.integer({ min: -999, max: 999 }),
+      fc.boolean(),
+      fc.constant(null),
+      fc.array(tie('node'), { maxLength: 3 }),
+      fc.dictionary(fc.constantFrom('data', 'user', 'form_data', 'fcm_token', 'x'), tie('node'), {
+        maxKeys: 3,
+      }),
+      fc.dictionary(fc.constantFrom(...SECRET_KEYS), fc.oneof(markedText, markedNumber), {
+        minKeys: 1,
+        maxKeys: 2,
+      }),
+    ),
+  }));
+
+  const numbersIn = (value: unknown): number[] =>
+    typeof value === 'number' && value >= 1_000_000_000
+      ? [value]
+      : value && typeof value === 'object'
+        ? Object.values(value).flatMap(numbersIn)
+        : [];
+
+  const expectNoSecret = (value: unknown, text: string) => {
+    expect(text).not.toContain(MARK);
+    for (const n of numbersIn(value)) expect(text).not.toContain(String(n));
+  };
+
+  it('in JSON at any depth, pretty or compact, embedded as a string up to three times, cut or whole', async () => {
+    await fc.assert(
+      fc.property(
+        node,
+        fc.integer({ min: 0, max: 3 }),
+        fc.boolean(),
+        fc.boolean(),
+        (value, embeddings, pretty, phpSlashes) => {
+          let text = pretty ? JSON.stringify(value, null, 2) : JSON.stringify(value);
+          if (phpSlashes) text = text.replaceAll('/', '\\/');
+          for (let i = 0; i < embeddings; i++) text = JSON.stringify(i % 2 ? text : { body: text });
+          const masked = maskSecrets(text);
+          expectNoSecret(value, masked);
+          // The status line: masked, cut at 200 characters, masked again by the log itself.
+          expectNoSecret(value, maskSecrets(masked.slice(0, 200)));
+        },
+      ),
+      { numRuns: 1500, seed: 20260102 },
+    );
+  });
+
+  it('in map-like texts, query strings, bearer values and signed file links', async () => {
+    const word = fc.string({
+      unit: fc.constantFrom('a', 'Z', '9', '-', '_', '.'),
+      minLength: 1,
+      maxLength: 10,
+    });
+    const secretWord = word.map((w) => `${MARK}${w}`);
+    await fc.assert(
+      fc.property(
+        fc.constantFrom(...SECRET_KEYS),
+        secretWord,
+        word,
+        fc.nat(5),
+        (key, secret, other, shape) => {
+          const text = [
+            `{success: true, data: {${key}: ${secret}, mobile: ${other}}}`,
+            `{'${key}': '${secret}'}`,
+            `/path?${key}=${secret}&next=${other}`,
+            `Authorization: Bearer ${secret}`,
+            `file at https://h.example:8100/files/${secret}/1767225600/${other}.pdf?sig=${secret}`,
+            `{"file_url":"http:\\/\\/h\\/files\\/${secret}\\/17\\/${other}.pdf"}`,
+          ][shape] as string;
+          expect(maskSecrets(text)).not.toContain(MARK);
+        },
+      ),
+      { numRuns: 600, seed: 20260103 },
+    );
   });
 });

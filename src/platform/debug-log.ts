@@ -2,8 +2,16 @@ import { config } from '../config';
 
 /** Plain diagnostic lines; every line is masked before it reaches the sink. */
 export interface DebugLog {
+  /**
+   * False when lines go nowhere, so callers skip building and masking them (a large answer would
+   * otherwise be masked for nothing). Absent means on.
+   */
+  readonly enabled?: boolean;
   log(line: string): void;
 }
+
+/** True unless `log` says it writes nothing. */
+export const isLogging = (log: DebugLog): boolean => log.enabled !== false;
 
 /** What a secret value is replaced with. */
 export const SECRET_MASK = '***';
@@ -11,9 +19,11 @@ export const SECRET_MASK = '***';
 const SECRET_KEYS = ['token', 'otp', 'bank_statement_pass', 'salary_slip_pass', 'account_number'];
 const KEY_ALTERNATION = SECRET_KEYS.join('|');
 
-// A JSON member name, possibly inside JSON that was itself embedded as a string (then its quotes carry
-// 1, 3, 7, … backslashes). Group 1: the backslashes; group 2: the whole name-and-colon part.
-const JSON_MEMBER = new RegExp(`((\\\\*)"(?:${KEY_ALTERNATION})\\2"\\s*:\\s*)`, 'g');
+// A secret member's name in quotes. Group 1: the backslashes before its closing quote: none at the top
+// level, 1, 3, 7, … inside JSON that was itself embedded as a string. The opening quote's backslashes are
+// checked by hand: a pattern that begins with a run of backslashes would be tried again from every one
+// of them, which is quadratic in the length of the run.
+const JSON_KEY = new RegExp(`"(?:${KEY_ALTERNATION})(\\\\*)"`, 'g');
 // `token: abc`, `'otp': '123'`, `token=abc`: map-like texts and query strings.
 const LOOSE_MEMBER = new RegExp(
   `(?<![\\w"\\\\])('?)(${KEY_ALTERNATION})\\1(\\s*[:=]\\s*)('[^'\\n]*'?|"[^"\\n]*"?|[^\\s,}\\]&'"][^,}\\]\\n&]*)`,
@@ -69,13 +79,40 @@ function findStringEnd(text: string, start: number, depth: number): { close: num
   }
 }
 
+/** True when the `count` characters before `pos`, none of them before `floor`, are all backslashes. */
+function backslashesBefore(text: string, pos: number, count: number, floor: number): boolean {
+  if (pos - count < floor) return false;
+  for (let i = pos - count; i < pos; i++) if (text.charCodeAt(i) !== 0x5c) return false;
+  return true;
+}
+
+function skipBlanks(text: string, pos: number): number {
+  let p = pos;
+  while (p < text.length && /\s/.test(text.charAt(p))) p++;
+  return p;
+}
+
 function maskJsonMembers(text: string): string {
   let out = '';
   let copied = 0;
-  JSON_MEMBER.lastIndex = 0;
-  for (let m = JSON_MEMBER.exec(text); m; m = JSON_MEMBER.exec(text)) {
-    const slashes = m[2] ?? '';
-    const valueStart = m.index + m[0].length;
+  JSON_KEY.lastIndex = 0;
+  for (let m = JSON_KEY.exec(text); m; m = JSON_KEY.exec(text)) {
+    const slashes = m[1] ?? '';
+    const nameEnd = m.index + m[0].length;
+    // Not a member name after all: look again from its closing quote, which may open the next name.
+    const retry = () => {
+      JSON_KEY.lastIndex = nameEnd - 1;
+    };
+    if (!backslashesBefore(text, m.index, slashes.length, copied)) {
+      retry();
+      continue;
+    }
+    const colon = skipBlanks(text, nameEnd);
+    if (text.charAt(colon) !== ':') {
+      retry();
+      continue;
+    }
+    const valueStart = skipBlanks(text, colon + 1);
     const depth = Math.log2(slashes.length + 1);
     const quote = `${slashes}"`;
     if (text.startsWith(quote, valueStart)) {
@@ -88,34 +125,49 @@ function maskJsonMembers(text: string): string {
           );
       const content = text.slice(contentStart, end ? end.close : text.length);
       if (end ? content === SECRET_MASK : isMaskPrefix(content)) {
-        JSON_MEMBER.lastIndex = end ? end.after : text.length;
+        JSON_KEY.lastIndex = end ? end.after : text.length;
         continue;
       }
       out += text.slice(copied, contentStart) + SECRET_MASK + (end ? quote : '');
       copied = end ? end.after : text.length;
-      JSON_MEMBER.lastIndex = copied;
+      JSON_KEY.lastIndex = copied;
       continue;
     }
     const literal = NUMBER_OR_LITERAL.exec(text.slice(valueStart, valueStart + 64));
     if (literal) {
       out += text.slice(copied, valueStart) + quote + SECRET_MASK + quote;
       copied = valueStart + literal[0].length;
-      JSON_MEMBER.lastIndex = copied;
+      JSON_KEY.lastIndex = copied;
     }
     // null, objects and lists hold no secret scalar: left as they are.
   }
   return out + text.slice(copied);
 }
 
+// A signed file link (`…/files/<signature>/<expiry>/<name>`), opened by anyone who holds it while it
+// lasts. Group 1: its separator as written: "/", or "\/", "\\\/", … inside JSON text. Group 2: the
+// signature; group 3: the rest of the path. The origin before it and any query after it are dropped.
+const FILE_LINK =
+  /(?:\bhttps?:(?:\\{0,15}\/){2}[^\s"'\\/?#]*)?(\\{0,15}\/)files\1([^\s"'\\/?#]+)((?:\1[^\s"'\\/?#]+)+)(?:[?#][^\s"'\\]*)?/g;
+
+/** Signed file links cut to their path, without the signature. */
+function maskFileLinks(text: string): string {
+  return text.replace(FILE_LINK, (whole, sep: string, signature: string, rest: string) =>
+    // Already masked, perhaps cut inside the mask: left as it is.
+    isMaskPrefix(signature) && whole.startsWith(sep) ? whole : `${sep}files${sep}${SECRET_MASK}${rest}`,
+  );
+}
+
 /**
  * Replaces the values of bearer tokens, one-time passwords, document passwords and account numbers
  * wherever they occur in a text: JSON members at any depth (also inside JSON carried as an escaped
- * string), map-like `key: value` texts and query strings, and "Bearer …" header values.
+ * string), map-like `key: value` texts and query strings, and "Bearer …" header values. Signed file
+ * links are cut to their path with the signature masked. Linear in the length of the text.
  * Applying it to an already masked text, or to a cut-off piece of one, changes nothing.
  */
 export function maskSecrets(text: string): string {
   if (!text) return text;
-  return maskJsonMembers(text)
+  return maskFileLinks(maskJsonMembers(text))
     .replace(LOOSE_MEMBER, (whole, q: string, key: string, sep: string, value: string) => {
       const bare = value.replace(/^['"]|['"]$/g, '').trim();
       return isMaskPrefix(bare) ? whole : `${q}${key}${q}${sep}${SECRET_MASK}`;
@@ -128,6 +180,7 @@ export function maskSecrets(text: string): string {
 /** A debug log writing masked lines to `sink` when enabled, and nothing otherwise. */
 export function createDebugLog(enabled: boolean, sink: (line: string) => void = console.log): DebugLog {
   return {
+    enabled,
     log(line: string): void {
       if (!enabled) return;
       sink(maskSecrets(String(line)));

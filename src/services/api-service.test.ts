@@ -515,7 +515,7 @@ describe('uploads', () => {
     expect(lines.some((l) => l.startsWith('PROFILE UPLOAD'))).toBe(false);
   });
 
-  it('reads the answer body without a limit once the headers have arrived', async () => {
+  it('reads a slowly arriving answer body to its end once the headers have arrived', async () => {
     respond = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"success":');
@@ -524,6 +524,32 @@ describe('uploads', () => {
     const { api } = makeApi({ token: 't', timeouts: { document: 100, photo: 100 } });
     expect(await api.uploadDocument('1', 'pan', pdf())).toEqual({ success: true });
     expect(await api.uploadProfileImage(pdf())).toEqual({ success: true });
+  });
+
+  it('gives up on an answer body that stalls after its headers, and closes the connection', async () => {
+    let closed = 0;
+    respond = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"success":');
+      res.on('close', () => closed++);
+    };
+    const { api, lines } = makeApi({
+      token: 't',
+      timeouts: { document: 5000, photo: 5000, uploadBody: 200 },
+    });
+    expect(await api.uploadDocument('9', 'aadhaar', pdf())).toEqual({
+      success: false,
+      message: 'Upload error: The answer did not arrive in full within 200 ms',
+    });
+    expect(lines).toEqual([
+      'UPLOAD: appId=9 docType=aadhaar',
+      'UPLOAD ERROR: The answer did not arrive in full within 200 ms',
+    ]);
+    expect(await api.uploadProfileImage(pdf())).toEqual({
+      success: false,
+      message: 'Upload failed: The answer did not arrive in full within 200 ms',
+    });
+    await vi.waitFor(() => expect(closed).toBe(2));
   });
 
   it('reports a refused connection as an upload error', async () => {
@@ -569,6 +595,33 @@ describe('default time limits on a fake clock', () => {
     expect(settled).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toEqual([{ success: false, message: 'Network error: No answer within 30 s' }]);
+  });
+
+  it('gives an upload answer body a further 30 seconds after its headers', async () => {
+    vi.useFakeTimers();
+    // Headers at once, then a body that never ends.
+    const stalling: typeof fetch = async () =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"success":'));
+          },
+        }),
+      );
+    const api = new ApiService({
+      origin: 'https://api.zelko.example',
+      fetch: stalling,
+      secureStore: new MemorySecureCredentialStore({ auth_token: 't' }),
+      debugLog: { log: () => {} },
+    });
+    const settled: ApiEnvelope[] = [];
+    void api.uploadDocument('1', 'pan', new File(['x'], 'a.pdf')).then((env) => settled.push(env));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual([
+      { success: false, message: 'Upload error: The answer did not arrive in full within 30 s' },
+    ]);
   });
 
   it('lets a 90-second upload through for a document (120 s) but not for a photo (60 s)', async () => {

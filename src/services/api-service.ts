@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { isJsonObject, LoanTypeModel } from '../models/models';
-import { debugLog as appDebugLog, type DebugLog, maskSecrets } from '../platform/debug-log';
+import { debugLog as appDebugLog, type DebugLog, isLogging, maskSecrets } from '../platform/debug-log';
 import { type SecureCredentialStore, secureCredentialStore } from '../platform/secure-credential-store';
 import { staticLoanTypes } from './loan-catalogue';
 
@@ -35,6 +35,8 @@ export interface ApiTimeouts {
   document?: number;
   /** A profile-photo upload, until the response headers. */
   photo?: number;
+  /** An upload's answer body, from its headers to its end. */
+  uploadBody?: number;
 }
 
 export interface ApiServiceOptions {
@@ -50,7 +52,12 @@ export interface ApiServiceOptions {
 
 const TOKEN_KEY = 'auth_token';
 const API_PREFIX = '/zelko/api';
-const DEFAULT_TIMEOUTS: Required<ApiTimeouts> = { json: 30_000, document: 120_000, photo: 60_000 };
+const DEFAULT_TIMEOUTS: Required<ApiTimeouts> = {
+  json: 30_000,
+  document: 120_000,
+  photo: 60_000,
+  uploadBody: 30_000,
+};
 
 function failure(message: string): ApiEnvelope {
   return { success: false, message };
@@ -72,23 +79,29 @@ function errorText(error: unknown): string {
   return detail && !text.includes(detail) ? `${text} (${detail})` : text;
 }
 
+const secondsText = (ms: number): string => (ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`);
+
 class TimeLimitError extends Error {
-  constructor(ms: number) {
-    super(`No answer within ${ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`}`);
+  constructor(text: string) {
+    super(text);
     this.name = 'TimeoutError';
   }
 }
 
 /**
  * Runs `work` under a time limit made of setTimeout and an AbortController (so fake clocks drive
- * it). The race also covers a fetch that ignores its signal.
+ * it). The race also covers a fetch that ignores its signal. A caller that hands in `controller`
+ * keeps one signal across several limited steps (a request, then its body).
  */
-async function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
+async function withTimeLimit<T>(
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+  { controller = new AbortController(), expiredText = `No answer within ${secondsText(ms)}` } = {},
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      const error = new TimeLimitError(ms);
+      const error = new TimeLimitError(expiredText);
       controller.abort(error);
       reject(error);
     }, ms);
@@ -259,7 +272,7 @@ export class ApiService {
         form,
         this.timeouts.document,
       );
-      this.log.log(`UPLOAD RESULT: ${status} ${maskSecrets(text)}`);
+      if (isLogging(this.log)) this.log.log(`UPLOAD RESULT: ${status} ${maskSecrets(text)}`);
       return this._parse(text);
     } catch (error) {
       this.log.log(`UPLOAD ERROR: ${errorText(error)}`);
@@ -281,7 +294,7 @@ export class ApiService {
         form,
         this.timeouts.photo,
       );
-      this.log.log(`PROFILE UPLOAD: ${status} ${maskSecrets(text)}`);
+      if (isLogging(this.log)) this.log.log(`PROFILE UPLOAD: ${status} ${maskSecrets(text)}`);
       return this._parse(text);
     } catch (error) {
       return failure(`Upload failed: ${errorText(error)}`);
@@ -295,7 +308,11 @@ export class ApiService {
     form.append('file', part, `${baseName}${ApiService._ext(path)}`);
   }
 
-  /** Sends a multipart form; the time limit covers sending and the response headers, not the body. */
+  /**
+   * Sends a multipart form. `limit` covers sending and the response headers; the body then gets its
+   * own limit, since a body that stalls after its headers would otherwise keep the caller waiting for
+   * ever.
+   */
   private async sendForm(
     module: string,
     action: string,
@@ -306,10 +323,19 @@ export class ApiService {
     const url = this._url(module, action);
     // No Content-Type: the multipart encoding supplies its own, with the boundary.
     const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-    const response = await withTimeLimit(limit, (signal) =>
-      this.fetchImpl(url, { method: 'POST', headers, body: form, signal }),
+    // One signal for both steps: giving up on the body also closes the connection.
+    const controller = new AbortController();
+    const response = await withTimeLimit(
+      limit,
+      (signal) => this.fetchImpl(url, { method: 'POST', headers, body: form, signal }),
+      { controller },
     );
-    return { status: response.status, text: await response.text() };
+    const bodyLimit = this.timeouts.uploadBody;
+    const text = await withTimeLimit(bodyLimit, () => response.text(), {
+      controller,
+      expiredText: `The answer did not arrive in full within ${secondsText(bodyLimit)}`,
+    });
+    return { status: response.status, text };
   }
 
   private static _ext(path: string): string {
@@ -391,7 +417,7 @@ export class ApiService {
         const response = await this.fetchImpl(url, { method, headers, body: payload, signal });
         return { response, text: await response.text() };
       });
-      if (method === 'POST') {
+      if (method === 'POST' && isLogging(this.log)) {
         const masked = maskSecrets(text);
         this.log.log(`responce . body ====== ${masked}`);
         this.log.log(`responce  ====== ${describe(response, url)}`);
