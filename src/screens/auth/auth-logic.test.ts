@@ -17,10 +17,31 @@ describe('cleanMobileInput', () => {
     ['only letters', 'abc', '', ''],
     ['an eleventh digit typed at the end', '98765432101', '9876543210', '9876543210'],
     ['a digit typed into the middle of a full number', '98765043210', '9876543210', '9876543210'],
-    ['a long paste into a short number keeps its first ten', '919876543210', '98', '9198765432'],
-    ['a long paste into an empty field', '123456789012345', '', '1234567890'],
+    ['a long paste without a prefix keeps its first ten', '123456789012345', '', '1234567890'],
+    ['digits pasted into the middle of a full number', '98765111143210', '9876543210', '9876543210'],
     ['emptied', '', '9876543210', ''],
     ['non-ASCII digits are not digits here', '९८७६५४३२१०', '', ''],
+  ])('%s', (_case, next, previous, expected) => {
+    expect(cleanMobileInput(next, previous)).toBe(expected);
+  });
+});
+
+describe('cleanMobileInput with a pasted number in its written forms', () => {
+  test.each([
+    ['+91 with blanks', '+91 98765 43210', '', '9876543210'],
+    ['+91 run together', '+919876543210', '', '9876543210'],
+    ['91 without the plus', '919876543210', '', '9876543210'],
+    ['a trunk zero', '09876543210', '', '9876543210'],
+    ['+91 with dashes', '+91-98765-43210', '', '9876543210'],
+    ['a trunk zero with blanks', '0 98765 43210', '', '9876543210'],
+    ['the international form 0091', '0091 98765 43210', '', '9876543210'],
+    ['+91 and a trunk zero', '+91 0 98765 43210', '', '9876543210'],
+    ['pasted over a few typed digits', '+919876543210', '98', '9876543210'],
+    ['a new number pasted over a full one', '+91 91234 56789', '9876543210', '9123456789'],
+    ['a number that itself starts with 91 stays whole', '9187654321', '', '9187654321'],
+    ['+91 before a number that starts with 91', '+91 91876 54321', '', '9187654321'],
+    ['a prefix is kept when fewer than ten digits would follow', '91987654321', '', '9198765432'],
+    ['extra digits after the number are cut', '+91 98765 43210 22', '', '9876543210'],
   ])('%s', (_case, next, previous, expected) => {
     expect(cleanMobileInput(next, previous)).toBe(expected);
   });

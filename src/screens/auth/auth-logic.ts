@@ -9,16 +9,38 @@ export const otpLength = 6;
 /** Seconds before a new code may be requested. */
 export const resendDelaySeconds = 45;
 
+/** What a pasted number may carry in front of its ten digits: the country code, or a trunk zero. */
+const numberPrefixes = ['91', '0'] as const;
+
+/** Whether `next` is `previous` with one run of characters put in somewhere (typed or pasted into it). */
+function isInsertionInto(next: string, previous: string): boolean {
+  if (next.length <= previous.length) return false;
+  let head = 0;
+  while (head < previous.length && next[head] === previous[head]) head++;
+  return next.endsWith(previous.slice(head));
+}
+
 /**
  * The mobile input's new text: digits only, at most ten. Letters, blanks and signs are dropped
- * from typed and pasted text alike. When a full number gets one more digit typed into it, the
- * number stays as it was rather than losing its last digit.
+ * from typed and pasted text alike. Digits typed or pasted into a full number leave it as it was
+ * rather than pushing out its last digits. A longer paste such as
+ * "+91 98765 43210" or "09876543210" first loses its "91" or "0" in front (as long as ten digits
+ * remain), so the borrower's own ten digits are kept rather than the prefix and the first eight.
  */
 export function cleanMobileInput(next: string, previous = ''): string {
-  const digits = next.replace(/\D+/g, '');
+  let digits = next.replace(/\D+/g, '');
   if (digits.length <= mobileLength) return digits;
   const kept = previous.replace(/\D+/g, '');
-  return kept.length === mobileLength ? kept : digits.slice(0, mobileLength);
+  // A full number takes no more digits, wherever they go in.
+  if (kept.length === mobileLength && isInsertionInto(digits, kept)) return kept;
+  for (;;) {
+    const prefix = numberPrefixes.find(
+      (p) => digits.length > mobileLength && digits.startsWith(p) && digits.length - p.length >= mobileLength,
+    );
+    if (prefix === undefined) break;
+    digits = digits.slice(prefix.length);
+  }
+  return digits.slice(0, mobileLength);
 }
 
 /** Whether the trimmed input may be sent to ask for a code. */
