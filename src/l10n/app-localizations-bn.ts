@@ -133,4 +133,5 @@ export const platformTextsBn = {
   cancel: 'বাতিল',
   back: 'ফিরে যান',
   close: 'বন্ধ করুন',
+  openMenu: 'নেভিগেশন মেনু খুলুন',
 } satisfies PlatformTexts;

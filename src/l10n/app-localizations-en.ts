@@ -135,4 +135,5 @@ export const platformTextsEn = {
   cancel: 'Cancel',
   back: 'Back',
   close: 'Close',
+  openMenu: 'Open navigation menu',
 } satisfies PlatformTexts;

@@ -134,4 +134,5 @@ export const platformTextsHi = {
   cancel: 'रद्द करें',
   back: 'वापस जाएं',
   close: 'बंद करें',
+  openMenu: 'नेविगेशन मेन्यू खोलें',
 } satisfies PlatformTexts;

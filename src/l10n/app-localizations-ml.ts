@@ -134,4 +134,5 @@ export const platformTextsMl = {
   cancel: 'റദ്ദാക്കുക',
   back: 'മടങ്ങുക',
   close: 'അടയ്ക്കുക',
+  openMenu: 'നാവിഗേഷൻ മെനു തുറക്കുക',
 } satisfies PlatformTexts;

@@ -135,4 +135,5 @@ export const platformTextsMr = {
   cancel: 'रद्द करा',
   back: 'मागे जा',
   close: 'बंद करा',
+  openMenu: 'नेव्हिगेशन मेनू उघडा',
 } satisfies PlatformTexts;

@@ -131,4 +131,5 @@ export const platformTextsOr = {
   cancel: 'ବାତିଲ୍ କରନ୍ତୁ',
   back: 'ପଛକୁ ଫେରନ୍ତୁ',
   close: 'ବନ୍ଦ କରନ୍ତୁ',
+  openMenu: 'ନାଭିଗେସନ୍ ମେନୁ ଖୋଲନ୍ତୁ',
 } satisfies PlatformTexts;

@@ -134,4 +134,5 @@ export const platformTextsPa = {
   cancel: 'ਰੱਦ ਕਰੋ',
   back: 'ਪਿੱਛੇ',
   close: 'ਬੰਦ ਕਰੋ',
+  openMenu: 'ਨੈਵੀਗੇਸ਼ਨ ਮੀਨੂ ਖੋਲ੍ਹੋ',
 } satisfies PlatformTexts;

@@ -134,4 +134,5 @@ export const platformTextsTa = {
   cancel: 'ரத்துசெய்',
   back: 'பின்செல்',
   close: 'மூடுக',
+  openMenu: 'வழிசெலுத்தல் மெனுவைத் திற',
 } satisfies PlatformTexts;

@@ -134,4 +134,5 @@ export const platformTextsTe = {
   cancel: 'రద్దు చేయండి',
   back: 'వెనుకకు',
   close: 'మూసివేయండి',
+  openMenu: 'నావిగేషన్ మెనూను తెరవండి',
 } satisfies PlatformTexts;

@@ -1,6 +1,6 @@
 /**
  * Labels of built-in controls that Ionic takes from props rather than translating itself:
- * the date picker's buttons and the accessible names of back and close buttons.
+ * the date picker's buttons and the accessible names of back, close and menu buttons.
  */
 export interface PlatformTexts {
   /** Date picker confirm button. */
@@ -11,4 +11,6 @@ export interface PlatformTexts {
   readonly back: string;
   /** Accessible name of a close (×) button. */
   readonly close: string;
+  /** Accessible name of the button that opens the side drawer. */
+  readonly openMenu: string;
 }
