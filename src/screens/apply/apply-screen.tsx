@@ -1,5 +1,100 @@
-import { PlaceholderTab } from '../home/placeholder-tab';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { briefcase, business, car, home, libraryOutline, personOutline } from 'ionicons/icons';
+import { useL10n } from '../../l10n/use-l10n';
+import type { LoanTypeModel } from '../../models/models';
+import { useLoans } from '../../providers/app-holders';
+import { routes } from '../../routes';
+import { openScreen } from '../../utils/open-screen';
+import { SlidePageRoute } from '../../utils/transitions';
+import { useOpenGuard } from '../../utils/use-open-guard';
+import { Logo } from '../home/logo';
+import { OpenDrawerIcon } from '../home/open-drawer-icon';
+import { ProfileIcons } from '../home/profile-icons';
+import { ApplyStepScreenLazy } from '../lazy-screens';
+import { type CategoryIcon, firstSentence, iconFor } from './apply-screen-logic';
+import './apply-screen.css';
 
+// Ionicons has no tractor; drawn here in its outline style.
+const tractor =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<circle cx='144' cy='368' r='72' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<circle cx='400' cy='392' r='48' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<path d='M96 272V128h128l48 112h128v104M216 240h184M352 344H216' stroke-linecap='round' " +
+  "stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<path d='M400 240V144' stroke-linecap='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
+
+const categoryIcons: Record<CategoryIcon, string> = {
+  person: personOutline,
+  briefcase,
+  house: home,
+  apartment: business,
+  agriculture: tractor,
+  car,
+  bank: libraryOutline,
+};
+
+/** The picture of a product tile, chosen by its code. */
+function _icon(typeCode: string): string {
+  return categoryIcons[iconFor(typeCode)];
+}
+
+/** One product tile of the category grid. */
+function _LoanCategoryCard({ loanType, onTap }: { loanType: LoanTypeModel; onTap: () => void }) {
+  return (
+    <button type="button" className="loan-category-card" onClick={onTap}>
+      <span className="loan-category-card-icon" aria-hidden="true">
+        <IonIcon icon={_icon(loanType.typeCode)} />
+      </span>
+      <span className="loan-category-card-text">
+        <span className="loan-category-card-name">{loanType.name}</span>
+        <span className="loan-category-card-description">{firstSentence(loanType.description)}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The Apply tab: every product as a tile; a tap goes straight into the application. */
 export function ApplyScreen() {
-  return <PlaceholderTab />;
+  const l10n = useL10n();
+  const loans = useLoans();
+  const router = useIonRouter();
+  const guardOpen = useOpenGuard();
+
+  return (
+    <>
+      <IonHeader className="tab-top-bar">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <OpenDrawerIcon />
+          </IonButtons>
+          <IonTitle>
+            <Logo />
+          </IonTitle>
+          <IonButtons slot="end">
+            <ProfileIcons />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="apply-screen">
+        <div className="apply-screen-page">
+          <h1 className="apply-screen-title">{l10n.selectLoanCategory}</h1>
+          <p className="apply-screen-subtitle">{l10n.chooseFinancing}</p>
+          <div className="apply-screen-grid">
+            {loans.loanTypes.map((loanType, index) => (
+              <_LoanCategoryCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: ids from the service may repeat or be empty
+                key={`${index}:${loanType.id}`}
+                loanType={loanType}
+                onTap={() =>
+                  guardOpen(() =>
+                    openScreen(router, ApplyStepScreenLazy, routes.applyStep.build(loanType), SlidePageRoute),
+                  )
+                }
+              />
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
 }
