@@ -9,7 +9,7 @@ import { openStore } from './db';
 import { INTERNAL_ERROR, ServiceError, UNKNOWN_ACTION } from './envelope';
 import { clearIncoming, MAX_UPLOAD_BYTES } from './files';
 import { limitsOf, type ServiceLimits } from './limits';
-import { OTP_RESEND_GAP_MS, Outbox } from './otp';
+import { OTP_RESEND_GAP_MS, Outbox, smsHostFor } from './otp';
 import { API_PREFIX, registerApi, sendEnvelope } from './routes/api';
 import { registerDevOutbox } from './routes/dev';
 import { registerFiles } from './routes/files';
@@ -35,6 +35,8 @@ export interface ServiceOptions extends Partial<ServiceLimits> {
   publicOrigin?: string;
   /** Shortest time between two codes for one number in development mode (default 30 s, always 30 s otherwise). */
   otpResendGapMs?: number;
+  /** The address the service listens on; the SMS names it when no public origin is set. */
+  listenHost?: string;
 }
 
 /** The Capacitor app's WebView origins on Android and iOS. */
@@ -121,6 +123,7 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     otpResendGapMs: options.dev === true ? (options.otpResendGapMs ?? OTP_RESEND_GAP_MS) : OTP_RESEND_GAP_MS,
     limits,
     uploadSlots: new UploadSlots(limits.uploadsPerSession),
+    smsHost: smsHostFor(options.publicOrigin, options.listenHost),
   };
   const allowedOrigins = new Set<string>(APP_ORIGINS);
   for (const origin of options.allowedOrigins ?? []) {

@@ -157,7 +157,8 @@ describe('applying', () => {
     const kept = app.zelko.db.prepare('SELECT doc_passwords FROM applications ORDER BY id LIMIT 1').get() as {
       doc_passwords: string;
     };
-    expect(JSON.parse(kept.doc_passwords)).toEqual({
+    expect(kept.doc_passwords).not.toMatch(/secret/);
+    expect(JSON.parse(app.zelko.store.fields.open(kept.doc_passwords))).toEqual({
       bank_statement_pass: 'bank-secret',
       salary_slip_pass: 'slip-secret',
     });

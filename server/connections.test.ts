@@ -136,7 +136,12 @@ describe('requests the HTTP parser cannot read', () => {
   const bodyOf = (raw: string) => JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4));
 
   it.each([
-    ['a malformed request line', 'GET /zelko/api/loan/index.php?action=list HTTP/9\r\n\r\n', 400, 'The request could not be read.'],
+    [
+      'a malformed request line',
+      'GET /zelko/api/loan/index.php?action=list HTTP/9\r\n\r\n',
+      400,
+      'The request could not be read.',
+    ],
     ['a header without a colon', 'GET / HTTP/1.1\r\nHost x\r\n\r\n', 400, 'The request could not be read.'],
     [
       'headers too large',

@@ -17,6 +17,8 @@ export interface ServiceContext {
   readonly otpResendGapMs: number;
   readonly limits: ServiceLimits;
   readonly uploadSlots: UploadSlots;
+  /** The host the SMS names for the browser's one-time-code reader. */
+  readonly smsHost: string;
 }
 
 declare module 'fastify' {

@@ -4,12 +4,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { DOC_LABELS, requiredDocsOf, SEED_PRODUCTS } from './catalogue';
+import { deriveKey, FieldCipher, isSealed } from './secrets';
 
 export type Db = Database.Database;
 
 export const MEMORY = ':memory:';
 export const DB_FILE = 'zelko.sqlite';
 export const KEY_FILE = 'signing.key';
+/** The key that seals document passwords and account numbers; kept beside the signing key. */
+export const FIELD_KEY_FILE = 'fields.key';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -29,7 +32,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at TEXT NOT NULL,
-  revoked_at TEXT
+  revoked_at TEXT,
+  last_used_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS otps (
   mobile TEXT PRIMARY KEY,
@@ -37,12 +41,21 @@ CREATE TABLE IF NOT EXISTS otps (
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   failed_attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  purpose TEXT NOT NULL DEFAULT 'login',
+  full_name TEXT,
+  email TEXT
 );
-CREATE TABLE IF NOT EXISTS verified_new_numbers (
-  mobile TEXT PRIMARY KEY,
-  verified_at INTEGER NOT NULL
+CREATE TABLE IF NOT EXISTS otp_events (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('login', 'register', 'wrong')),
+  mobile TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS otp_events_by_mobile ON otp_events (mobile, at);
+CREATE INDEX IF NOT EXISTS otp_events_by_address ON otp_events (address, at);
+CREATE INDEX IF NOT EXISTS otp_events_by_time ON otp_events (at);
 CREATE TABLE IF NOT EXISTS loan_types (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -144,12 +157,54 @@ function seedProducts(db: Db): void {
   })();
 }
 
+function addMissingColumn(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((existing) => existing.name === column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
+/** Brings a database made by an earlier version of the service up to this schema. */
+function migrate(db: Db): void {
+  db.transaction(() => {
+    addMissingColumn(db, 'sessions', 'last_used_at', 'INTEGER');
+    addMissingColumn(db, 'otps', 'purpose', "TEXT NOT NULL DEFAULT 'login'");
+    addMissingColumn(db, 'otps', 'full_name', 'TEXT');
+    addMissingColumn(db, 'otps', 'email', 'TEXT');
+    // A registration is now held with the code that confirms it.
+    db.exec('DROP TABLE IF EXISTS verified_new_numbers');
+  })();
+}
+
 export function prepareDatabase(db: Db): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   seedProducts(db);
   return db;
+}
+
+/** Seals the values an earlier version kept in the clear. */
+function sealClearValues(db: Db, fields: FieldCipher): void {
+  db.transaction(() => {
+    const apps = db.prepare('SELECT id, doc_passwords FROM applications').all() as {
+      id: number;
+      doc_passwords: string;
+    }[];
+    const sealPasswords = db.prepare('UPDATE applications SET doc_passwords = ? WHERE id = ?');
+    for (const row of apps) {
+      if (!isSealed(row.doc_passwords)) sealPasswords.run(fields.seal(row.doc_passwords), row.id);
+    }
+    const banks = db.prepare('SELECT user_id, account_number FROM bank_details').all() as {
+      user_id: number;
+      account_number: string;
+    }[];
+    const sealAccount = db.prepare('UPDATE bank_details SET account_number = ? WHERE user_id = ?');
+    for (const row of banks) {
+      if (!isSealed(row.account_number)) sealAccount.run(fields.seal(row.account_number), row.user_id);
+    }
+  })();
 }
 
 /** Where one running service keeps its rows, its uploaded files and its link-signing key. */
@@ -159,6 +214,10 @@ export interface Store {
   readonly dataDir: string | null;
   readonly uploadsDir: string;
   readonly signingKey: Buffer;
+  /** Keys the one-time-code hashes, so a copied database does not give the codes away. */
+  readonly codeKey: Buffer;
+  /** Seals document passwords and account numbers. */
+  readonly fields: FieldCipher;
   close(): void;
 }
 
@@ -169,7 +228,7 @@ function loadOrCreateKey(path: string): Buffer {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
   const key = Buffer.from(readFileSync(path, 'utf8').trim(), 'hex');
-  if (key.length < 32) throw new Error(`The signing key in ${path} is damaged; delete it to make a new one.`);
+  if (key.length < 32) throw new Error(`The key in ${path} is damaged.`);
   return key;
 }
 
@@ -181,11 +240,14 @@ export function openStore(dataDir: string): Store {
   if (dataDir === MEMORY) {
     const db = prepareDatabase(new Database(MEMORY));
     const uploadsDir = mkdtempSync(join(tmpdir(), 'zelko-uploads-'));
+    const signingKey = randomBytes(32);
     return {
       db,
       dataDir: null,
       uploadsDir,
-      signingKey: randomBytes(32),
+      signingKey,
+      codeKey: deriveKey(signingKey, 'one-time codes'),
+      fields: new FieldCipher(randomBytes(32)),
       close() {
         if (db.open) db.close();
         rmSync(uploadsDir, { recursive: true, force: true });
@@ -197,6 +259,7 @@ export function openStore(dataDir: string): Store {
   const uploadsDir = join(dir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
   const signingKey = loadOrCreateKey(join(dir, KEY_FILE));
+  const fields = new FieldCipher(loadOrCreateKey(join(dir, FIELD_KEY_FILE)));
   const dbPath = join(dir, DB_FILE);
   const db = new Database(dbPath);
   // It holds bank account numbers; SQLite gives its journal files the same mode.
@@ -204,11 +267,14 @@ export function openStore(dataDir: string): Store {
   // WAL lets the operator's review command write while the service is running.
   db.pragma('journal_mode = WAL');
   prepareDatabase(db);
+  sealClearValues(db, fields);
   return {
     db,
     dataDir: dir,
     uploadsDir,
     signingKey,
+    codeKey: deriveKey(signingKey, 'one-time codes'),
+    fields,
     close() {
       if (db.open) db.close();
     },

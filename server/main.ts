@@ -25,7 +25,7 @@ const displayHost = (host: string): string => {
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const print = options.quiet ? () => {} : (options.print ?? ((line: string) => console.log(line)));
   const host = options.host ?? '127.0.0.1';
-  const app = buildService({ ...options, print });
+  const app = buildService({ ...options, print, listenHost: host });
   await app.listen({ port: options.port ?? 8100, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8100);

@@ -21,8 +21,12 @@ const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
 describe('sending a code', () => {
   it('prints the SMS line, keeps the message for the one-time-code reader and answers with the number', async () => {
     const printed: string[] = [];
-    service = makeService({ quiet: false, print: (line) => printed.push(line) });
-    const sent = await sendOtp(MOBILE, { host: 'App.Example.in:8100' });
+    service = makeService({
+      quiet: false,
+      print: (line) => printed.push(line),
+      publicOrigin: 'https://App.Example.in:8443',
+    });
+    const sent = await sendOtp(MOBILE, { host: 'evil.example' });
     expect(sent.body).toEqual({ success: true, message: 'OTP sent to +919876500001' });
 
     const outbox = await service.app.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${MOBILE}` });
@@ -38,14 +42,23 @@ describe('sending a code', () => {
   });
 
   it.each([
-    ['a host with a space', 'bad host'],
-    ['an address in brackets', '[::1]:8100'],
-    ['no host at all', ''],
-  ])('names localhost in the SMS for %s', async (_label, host) => {
-    service = makeService();
-    await sendOtp(MOBILE, { host });
+    ['the public origin', { publicOrigin: 'https://zelko.example.in/' }, 'zelko.example.in'],
+    [
+      'the public origin over the listening address',
+      { publicOrigin: 'https://zelko.example.in', listenHost: '127.0.0.1' },
+      'zelko.example.in',
+    ],
+    ['the listening address', { listenHost: '127.0.0.1' }, '127.0.0.1'],
+    ['a listening name', { listenHost: 'Dev.Box.local' }, 'dev.box.local'],
+    ['localhost for a wildcard listening address', { listenHost: '0.0.0.0' }, 'localhost'],
+    ['localhost for an IPv6 listening address', { listenHost: '::1' }, 'localhost'],
+    ['localhost when nothing is configured', {}, 'localhost'],
+  ])('names %s in the SMS, never the Host header', async (_label, options, host) => {
+    service = makeService(options);
+    await sendOtp(MOBILE, { host: 'evil.example' });
     const outbox = await service.app.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${MOBILE}` });
-    expect(outbox.json().messages[0].text).toMatch(/\n\n@localhost #\d{6}$/);
+    const { text, code } = outbox.json().messages[0];
+    expect(text.endsWith(`\n\n@${host} #${code}`)).toBe(true);
   });
 
   it('refuses a new code within 30 seconds and replaces the old one after that', async () => {
@@ -178,67 +191,120 @@ describe('verifying a code', () => {
 });
 
 describe('registration', () => {
-  it('sends a fresh code at once, past the resend gap, and that code signs the borrower in', async () => {
+  const registerAs = (fullName: string, email = '', mobile = MOBILE) =>
+    call(service.app, 'POST', 'auth', 'register', {
+      body: { full_name: fullName, mobile, email, fcm_token: '' },
+    });
+  const usersNamed = () =>
+    (service.app.zelko.db.prepare('SELECT mobile, full_name, email FROM users').all() as unknown[]) ?? [];
+  const codesSent = async (mobile = MOBILE) =>
+    (await service.app.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${mobile}` })).json().messages
+      .length as number;
+
+  it('sends a fresh code at once, past the resend gap, and that code creates the account and signs in', async () => {
     service = makeService();
     await sendOtp();
     await verify(await latestCode(service.app, MOBILE));
     const registered = await register();
-    expect(registered.body.success).toBe(true);
-    expect(registered.body.message).toContain('+919876500001');
+    expect(registered.body).toEqual({
+      success: true,
+      message: 'Registration successful. OTP sent to +919876500001',
+    });
+    expect(await codesSent()).toBe(2);
+    // Nothing is created until the number is verified again.
+    expect(usersNamed()).toEqual([]);
 
-    const outbox = await service.app.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${MOBILE}` });
-    expect(outbox.json().messages).toHaveLength(2);
     const signedIn = await verify(await latestCode(service.app, MOBILE));
-    expect((signedIn.body.data as { token?: string }).token).toBeTruthy();
+    const data = signedIn.body.data as { is_new_user: boolean; token?: string; user: { full_name: string } };
+    expect(data.is_new_user).toBe(false);
+    expect(data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(data.user.full_name).toBe('Ravi Sahu');
+    expect(usersNamed()).toEqual([{ mobile: MOBILE, full_name: 'Ravi Sahu', email: 'ravi@example.in' }]);
   });
 
-  it.each([
-    ['without a verified code', async () => {}],
-    [
-      'when the code was only sent, not verified',
-      async () => {
-        await sendOtp();
-      },
-    ],
-    [
-      'more than ten minutes after the number was verified',
-      async () => {
-        await sendOtp();
-        await verify(await latestCode(service.app, MOBILE));
-        service.clock.advance(10 * 60_000 + 1);
-      },
-    ],
-    [
-      'a second time with the same verification',
-      async () => {
-        await sendOtp();
-        await verify(await latestCode(service.app, MOBILE));
-        expect((await register()).body.success).toBe(true);
-      },
-    ],
-  ])('is refused %s', async (_label, before) => {
+  it('keeps a stranger who registers the number from choosing whose name its owner signs into', async () => {
     service = makeService();
-    await before();
-    const users = () =>
-      service.app.zelko.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-    const countBefore = users().n;
-    const result = await register();
-    expect(result.body.success).toBe(false);
-    expect(result.status).toBeGreaterThanOrEqual(400);
-    expect(result.body.message).toMatch(/verify|already registered/i);
-    expect(users().n).toBe(countBefore);
+    await sendOtp();
+    await verify(await latestCode(service.app, MOBILE));
+    // A stranger registers the number the owner has just verified; the code goes to the owner's phone.
+    const strangers = await registerAs('Mallory Thief', 'mallory@evil.example');
+    expect(strangers.body.success).toBe(true);
+    expect(usersNamed()).toEqual([]);
+
+    service.clock.advance(30_000);
+    await registerAs('Meera Das', 'meera@example.in');
+    const signedIn = await verify(await latestCode(service.app, MOBILE));
+    expect((signedIn.body.data as { user: { full_name: string } }).user.full_name).toBe('Meera Das');
+    expect(usersNamed()).toEqual([{ mobile: MOBILE, full_name: 'Meera Das', email: 'meera@example.in' }]);
   });
 
-  it('is refused for a number verified as new but registered meanwhile by another verification', async () => {
+  it('confirms exactly the details of the registration that sent the code', async () => {
+    service = makeService();
+    await registerAs('First Try');
+    const firstCode = await latestCode(service.app, MOBILE);
+    service.clock.advance(30_000);
+    await registerAs('Second Try');
+    expect((await verify(firstCode)).body.success).toBe(false);
+    await verify(await latestCode(service.app, MOBILE));
+    expect(usersNamed()).toMatchObject([{ full_name: 'Second Try' }]);
+  });
+
+  it('verifies a number whose registration is pending as new again when the code came from send-otp', async () => {
     service = makeService();
     await sendOtp();
     await verify(await latestCode(service.app, MOBILE));
     await register();
+    service.clock.advance(30_000);
+    // "Resend OTP" on the OTP screen asks send-otp for the new code.
+    await sendOtp();
+    const again = await verify(await latestCode(service.app, MOBILE));
+    expect(again.body.data).toEqual({ is_new_user: true, mobile: MOBILE });
+    expect(usersNamed()).toEqual([]);
+
+    await registerAs('Ravi Sahu', 'ravi@example.in');
+    expect((await verify(await latestCode(service.app, MOBILE))).body.success).toBe(true);
+    expect(usersNamed()).toHaveLength(1);
+  });
+
+  it('answers a registered number exactly as a new one, sends its owner a code and leaves the account as it was', async () => {
+    service = makeService();
+    await registerAs('Meera Das', 'meera@example.in');
     await verify(await latestCode(service.app, MOBILE));
-    const again = await register();
-    expect(again.body).toEqual({
-      success: false,
-      message: 'This mobile number is already registered. Please log in.',
+    service.clock.advance(30_000);
+
+    const forNew = await registerAs('Mallory Thief', '', '9876500099');
+    const forRegistered = await registerAs('Mallory Thief', 'mallory@evil.example');
+    expect(forRegistered.status).toBe(forNew.status);
+    expect(forRegistered.body).toEqual({
+      ...forNew.body,
+      message: forNew.body.message.replace('9876500099', MOBILE),
     });
+    expect(await codesSent()).toBe(2);
+
+    const signedIn = await verify(await latestCode(service.app, MOBILE));
+    expect((signedIn.body.data as { user: { full_name: string } }).user.full_name).toBe('Meera Das');
+    expect(usersNamed()).toEqual(
+      expect.arrayContaining([{ mobile: MOBILE, full_name: 'Meera Das', email: 'meera@example.in' }]),
+    );
+  });
+
+  it('holds a second registration code back for the resend gap, though not the one after a sign-in code', async () => {
+    service = makeService();
+    await sendOtp();
+    expect((await register()).body.success).toBe(true);
+    service.clock.advance(29_000);
+    const early = await register();
+    expect(early.status).toBe(429);
+    expect(early.body.message).toBe('Please wait 1 second before requesting a new OTP.');
+    expect((await sendOtp()).body.success).toBe(false);
+  });
+
+  it('creates nothing from a registration whose code expired', async () => {
+    service = makeService();
+    await register();
+    const code = await latestCode(service.app, MOBILE);
+    service.clock.advance(5 * 60_000);
+    expect((await verify(code)).body.success).toBe(false);
+    expect(usersNamed()).toEqual([]);
   });
 });

@@ -183,7 +183,15 @@ export const applicationsModule: Module = {
             `INSERT INTO applications (user_id, loan_type_id, applied_amount, form_data, doc_passwords, applied_at,
                updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(user.id, product.id, amount, JSON.stringify(kept), JSON.stringify(passwords), stamp, stamp);
+          .run(
+            user.id,
+            product.id,
+            amount,
+            JSON.stringify(kept),
+            ctx.store.fields.seal(JSON.stringify(passwords)),
+            stamp,
+            stamp,
+          );
         const id = Number(lastInsertRowid);
         const number = `ZLK-${istYear(now)}-${String(id).padStart(6, '0')}`;
         ctx.db.prepare('UPDATE applications SET application_number = ? WHERE id = ?').run(number, id);

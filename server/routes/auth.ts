@@ -1,7 +1,14 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { refuse } from '../envelope';
-import { checkOtp, issueOtp, otpRefusal, REGISTRATION_WINDOW_MS, smsHost, smsText } from '../otp';
+import {
+  type CodePurpose,
+  type CodeRules,
+  checkCode,
+  issueCode,
+  otpRefusal,
+  type Registration,
+  smsText,
+} from '../otp';
 import { createSession, revokeSession, userByMobile } from '../sessions';
 import { istTimestamp } from '../time';
 import { checkEmail, checkMobile, checkShape, text } from '../validate';
@@ -9,16 +16,42 @@ import type { Module } from './action';
 import { userJson } from './present';
 
 /** "Sends" the SMS: the console line stands in for the gateway; development mode also keeps it in the outbox. */
-function deliverCode(ctx: ServiceContext, req: FastifyRequest, mobile: string, code: string): void {
+function deliverCode(ctx: ServiceContext, mobile: string, code: string): void {
   ctx.print(`SMS to +91${mobile}: ${code} is your ZELKO code`);
   if (ctx.dev) {
     ctx.outbox.add({
       mobile,
       code,
-      text: smsText(code, smsHost(req.headers.host)),
+      text: smsText(code, ctx.smsHost),
       sent_at: new Date(ctx.now()).toISOString(),
     });
   }
+}
+
+const codeRules = (ctx: ServiceContext): CodeRules => ({
+  resendGapMs: ctx.otpResendGapMs,
+  windowMs: ctx.limits.otpWindowMs,
+  wrongPerWindow: ctx.limits.otpWrongPerWindow,
+  codesPerNumber: ctx.limits.otpCodesPerNumber,
+  codesPerAddress: ctx.limits.otpCodesPerAddress,
+});
+
+/** Sends a code, or refuses with 429 when the number or the address has had enough for now. */
+function sendCode(
+  ctx: ServiceContext,
+  address: string,
+  mobile: string,
+  purpose: CodePurpose,
+  registration: Registration | null,
+): void {
+  const issued = issueCode(
+    ctx.db,
+    ctx.store.codeKey,
+    { mobile, address, nowMs: ctx.now(), purpose, registration },
+    codeRules(ctx),
+  );
+  if (!issued.ok) refuse(429, issued.message);
+  deliverCode(ctx, mobile, issued.code);
 }
 
 const mobileShape = { mobile: text(20), fcm_token: text(4096) };
@@ -31,15 +64,7 @@ export const authModule: Module = {
     run({ ctx, req, body }) {
       const input = checkShape(body, mobileShape);
       const mobile = checkMobile(input.mobile as string);
-      const issued = issueOtp(ctx.db, mobile, ctx.now(), false, ctx.otpResendGapMs);
-      if (!issued.ok) {
-        const { waitSeconds } = issued;
-        refuse(
-          429,
-          `Please wait ${waitSeconds} ${waitSeconds === 1 ? 'second' : 'seconds'} before requesting a new OTP.`,
-        );
-      }
-      deliverCode(ctx, req, mobile, issued.code);
+      sendCode(ctx, req.ip, mobile, 'login', null);
       return { message: `OTP sent to +91${mobile}` };
     },
   },
@@ -54,19 +79,36 @@ export const authModule: Module = {
       const otp = input.otp as string;
       if (!/^\d{6}$/.test(otp)) refuse(400, 'Please enter the 6-digit OTP.');
       const now = ctx.now();
-      const result = checkOtp(ctx.db, mobile, otp, now);
-      if (!result.ok) return refuse(result.reason === 'locked' ? 429 : 400, otpRefusal(result));
-      const user = userByMobile(ctx.db, mobile);
-      if (!user) {
-        ctx.db
-          .prepare(
-            `INSERT INTO verified_new_numbers (mobile, verified_at) VALUES (?, ?)
-             ON CONFLICT (mobile) DO UPDATE SET verified_at = excluded.verified_at`,
-          )
-          .run(mobile, now);
+      // One transaction: a verified registration code and the account it creates are kept together or not at all.
+      const outcome = ctx.db.transaction(() => {
+        const result = checkCode(
+          ctx.db,
+          ctx.store.codeKey,
+          { mobile, code: otp, address: req.ip, nowMs: now },
+          codeRules(ctx),
+        );
+        if (!result.ok) return { result, user: null, token: null };
+        let user = userByMobile(ctx.db, mobile);
+        // Only a code sent by a registration creates the account, with exactly the details that registration carried.
+        if (!user && result.registration) {
+          ctx.db
+            .prepare('INSERT INTO users (mobile, full_name, email, created_at) VALUES (?, ?, ?, ?)')
+            .run(mobile, result.registration.fullName, result.registration.email, istTimestamp(now));
+          user = userByMobile(ctx.db, mobile);
+        }
+        const token = user ? createSession(ctx.db, user.id, now) : null;
+        return { result, user, token };
+      })();
+      const { result, user, token } = outcome;
+      if (!result.ok) {
+        return refuse(
+          result.reason === 'locked' || result.reason === 'number-locked' ? 429 : 400,
+          otpRefusal(result),
+        );
+      }
+      if (!user || !token) {
         return { message: 'OTP verified. Please create your account.', data: { is_new_user: true, mobile } };
       }
-      const token = createSession(ctx.db, user.id, now);
       return {
         message: 'Login successful',
         data: { is_new_user: false, token, user: userJson(ctx, req, user) },
@@ -90,26 +132,11 @@ export const authModule: Module = {
       if (!fullName) refuse(400, 'Please enter your full name.');
       if (fullName.length > 100) refuse(400, 'Full name is too long (at most 100 characters).');
       const email = checkEmail(input.email as string);
-      const now = ctx.now();
-      const code = ctx.db.transaction(() => {
-        if (userByMobile(ctx.db, mobile))
-          refuse(409, 'This mobile number is already registered. Please log in.');
-        const verified = ctx.db
-          .prepare('SELECT verified_at FROM verified_new_numbers WHERE mobile = ?')
-          .get(mobile) as { verified_at: number } | undefined;
-        if (!verified || now - verified.verified_at > REGISTRATION_WINDOW_MS || now < verified.verified_at) {
-          refuse(403, 'Please verify your mobile number with an OTP before creating an account.');
-        }
-        ctx.db
-          .prepare('INSERT INTO users (mobile, full_name, email, created_at) VALUES (?, ?, ?, ?)')
-          .run(mobile, fullName, email, istTimestamp(now));
-        ctx.db.prepare('DELETE FROM verified_new_numbers WHERE mobile = ?').run(mobile);
-        // The borrower signs in with a new code next, so the resend gap must not hold this one back.
-        const issued = issueOtp(ctx.db, mobile, now, true);
-        if (!issued.ok) throw new Error('an unthrottled code was refused');
-        return issued.code;
-      })();
-      deliverCode(ctx, req, mobile, code);
+      // Nothing is created yet: the code goes to the number's own phone and confirms these details when
+      // verified. A registered number is answered alike, so the answer never tells a stranger which
+      // numbers have accounts; its code signs the owner in and leaves the account as it is.
+      const registered = userByMobile(ctx.db, mobile) !== null;
+      sendCode(ctx, req.ip, mobile, 'register', registered ? null : { fullName, email });
       return { message: `Registration successful. OTP sent to +91${mobile}` };
     },
   },

@@ -86,7 +86,10 @@ export const userModule: Module = {
         )
         .get(signedIn(call).id) as BankRow | undefined;
       return row
-        ? { message: 'Bank details loaded', data: row }
+        ? {
+            message: 'Bank details loaded',
+            data: { ...row, account_number: call.ctx.store.fields.open(row.account_number) },
+          }
         : { message: 'No bank details saved yet', data: null };
     },
   },
@@ -132,7 +135,12 @@ export const userModule: Module = {
              account_holder_name = excluded.account_holder_name, account_type = excluded.account_type,
              updated_at = excluded.updated_at`,
         )
-        .run({ ...row, user_id: user.id, updated_at: istTimestamp(call.ctx.now()) });
+        .run({
+          ...row,
+          account_number: call.ctx.store.fields.seal(row.account_number),
+          user_id: user.id,
+          updated_at: istTimestamp(call.ctx.now()),
+        });
       return { message: 'Bank details updated successfully' };
     },
   },
