@@ -37,6 +37,10 @@ async function startService(): Promise<{ service: StandInService; stop: () => Pr
       ZELKO_DEV: '1',
       // Two sign-ins of one number within a test need not wait the real 30 s between codes.
       ZELKO_OTP_RESEND_GAP_SECONDS: '2',
+      // Every test signs in from 127.0.0.1, many times with wrong codes among them: room for all of them.
+      ZELKO_OTP_CODES_PER_NUMBER: '1000',
+      ZELKO_OTP_CODES_PER_ADDRESS: '100000',
+      ZELKO_OTP_WRONG_PER_WINDOW: '1000',
       ZELKO_DATA_DIR: dataDir,
       ZELKO_STATIC_DIR: e2eDistDir,
     },
