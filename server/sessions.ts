@@ -21,12 +21,17 @@ const hashToken = (token: string): string => createHash('sha256').update(token).
 /** Tokens are 32 random bytes in base64url; only their hash is kept. */
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
+/** A session's last use is written at most this often, so a busy borrower does not write on every request. */
+const TOUCH_INTERVAL_MS = 60 * 1000;
+
+/** A new session; the borrower's other sessions (another phone) stay, each with its own expiry. */
 export function createSession(db: Db, userId: number, nowMs: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     istTimestamp(nowMs),
+    nowMs,
   );
   return token;
 }
@@ -38,15 +43,32 @@ export function presentedTokenHash(header: string | undefined): string | null {
   return token && TOKEN.test(token) ? hashToken(token) : null;
 }
 
-export function userForToken(db: Db, tokenHash: string | null): UserRow | null {
+/**
+ * The user of a live session: not revoked and used within `idleMs`. Each use moves the session's expiry
+ * on; a session that has expired stays expired.
+ */
+export function userForToken(
+  db: Db,
+  tokenHash: string | null,
+  nowMs: number,
+  idleMs: number,
+): UserRow | null {
   if (!tokenHash) return null;
   const row = db
     .prepare(
-      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+      `SELECT users.*, sessions.last_used_at AS session_used_at FROM sessions
+       JOIN users ON users.id = sessions.user_id
        WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL`,
     )
-    .get(tokenHash) as UserRow | undefined;
-  return row ?? null;
+    .get(tokenHash) as (UserRow & { session_used_at: number | null }) | undefined;
+  if (!row) return null;
+  const { session_used_at: usedAt, ...user } = row;
+  // A session from before expiry was kept counts from its first use since.
+  if (usedAt !== null && nowMs - usedAt >= idleMs) return null;
+  if (usedAt === null || nowMs - usedAt >= TOUCH_INTERVAL_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(nowMs, tokenHash);
+  }
+  return user;
 }
 
 export function revokeSession(db: Db, tokenHash: string, nowMs: number): void {

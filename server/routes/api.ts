@@ -34,7 +34,8 @@ async function dispatch(this: FastifyInstance, req: FastifyRequest, reply: Fasti
   if (req.method !== def.method) refuse(405, `This action must be sent as ${def.method}.`);
 
   const tokenHash = def.auth === 'none' ? null : presentedTokenHash(req.headers.authorization);
-  const user = def.auth === 'none' ? null : userForToken(ctx.db, tokenHash);
+  const user =
+    def.auth === 'none' ? null : userForToken(ctx.db, tokenHash, ctx.now(), ctx.limits.sessionIdleMs);
   if (def.auth === 'required' && !user) refuse(401, SESSION_EXPIRED);
 
   if (def.body === 'multipart' && !req.isMultipart())
