@@ -94,18 +94,28 @@ describe('document uploads and their links', () => {
     expect(storedFiles(app)).toEqual([doc?.file_url.split('/').at(-1)]);
   });
 
-  it('gives the link a lifetime of a day and signs it afresh on every list', async () => {
+  it('gives the link at least a day, keeps its address for the hour so caches can hit, then signs it anew', async () => {
+    const HOUR = 60 * 60 * 1000;
     const [before] = await documentsOf(app, token);
     const expiry = Number(pathOf(before?.file_url ?? '').split('/')[3]);
-    expect(expiry).toBe(Math.floor(clock.ms / 1000) + 24 * 60 * 60);
+    expect(expiry % 3600).toBe(0);
+    expect(expiry * 1000 - clock.ms).toBeGreaterThanOrEqual(24 * HOUR);
+    expect(expiry * 1000 - clock.ms).toBeLessThanOrEqual(25 * HOUR);
 
-    clock.advance(24 * 60 * 60 * 1000);
+    clock.advance(HOUR - 1 - (clock.ms % HOUR));
+    const [sameHour] = await documentsOf(app, token);
+    expect(sameHour?.file_url).toBe(before?.file_url);
+
+    clock.advance(1);
+    const [nextHour] = await documentsOf(app, token);
+    expect(nextHour?.file_url).not.toBe(before?.file_url);
+    expect((await app.inject({ method: 'GET', url: pathOf(before?.file_url ?? '') })).statusCode).toBe(200);
+
+    clock.advance(expiry * 1000 - clock.ms);
     const expired = await app.inject({ method: 'GET', url: pathOf(before?.file_url ?? '') });
     expect(expired.statusCode).toBe(403);
     expect(expired.body).toMatch(/expired/);
-
     const [after] = await documentsOf(app, token);
-    expect(after?.file_url).not.toBe(before?.file_url);
     expect((await app.inject({ method: 'GET', url: pathOf(after?.file_url ?? '') })).statusCode).toBe(200);
   });
 
@@ -288,6 +298,9 @@ describe('document uploads and their links', () => {
     expect(photo).toMatch(/\/files\/[A-Za-z0-9_-]{43}\/\d+\/profile_\d{13}\.png$/);
     const opened = await app.inject({ method: 'GET', url: pathOf(photo) });
     expect(opened.headers['content-type']).toBe('image/png');
+    clock.advance(1_000);
+    const again = await call(app, 'GET', 'user', 'profile', { token });
+    expect((again.body.data as { profile_photo: string }).profile_photo).toBe(photo);
 
     clock.advance(5);
     await upload(app, 'user', 'upload-photo', token, {}, { bytes: samples.jpeg, name: 'profile.jpg' });

@@ -45,9 +45,17 @@ function signature(key: Buffer, name: string, expiry: number): string {
   return createHmac('sha256', key).update(`${name}\n${expiry}`).digest('base64url');
 }
 
-/** The path part of a signed address for a stored file, valid for a day from `nowMs`. */
+/** Links made within one such period share their expiry, and so their address. */
+export const LINK_PERIOD_SECONDS = 60 * 60;
+
+/**
+ * The path part of a signed address for a stored file. The expiry is rounded up to the end of the hour,
+ * so the address of a file stays the same for that hour (an image cache can hit) and is valid for at
+ * least a day.
+ */
 export function signedPath(key: Buffer, name: string, nowMs: number): string {
-  const expiry = Math.floor(nowMs / 1000) + LINK_LIFETIME_SECONDS;
+  const period = Math.floor(nowMs / 1000 / LINK_PERIOD_SECONDS) + 1;
+  const expiry = period * LINK_PERIOD_SECONDS + LINK_LIFETIME_SECONDS;
   return `/files/${signature(key, name, expiry)}/${expiry}/${name}`;
 }
 
