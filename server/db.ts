@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { DOC_LABELS, requiredDocsOf, SEED_PRODUCTS } from './catalogue';
+import { removeUnreferenced } from './files';
 import { deriveKey, FieldCipher, isSealed } from './secrets';
 
 export type Db = Database.Database;
@@ -185,6 +186,16 @@ export function prepareDatabase(db: Db): Db {
   return db;
 }
 
+/** Every stored file a row names. */
+function referencedFiles(db: Db): Set<string> {
+  const rows = db
+    .prepare(
+      `SELECT file_name AS name FROM documents UNION SELECT profile_photo FROM users WHERE profile_photo != ''`,
+    )
+    .all() as { name: string }[];
+  return new Set(rows.map((row) => row.name));
+}
+
 /** Seals the values an earlier version kept in the clear. */
 function sealClearValues(db: Db, fields: FieldCipher): void {
   db.transaction(() => {
@@ -268,6 +279,7 @@ export function openStore(dataDir: string): Store {
   db.pragma('journal_mode = WAL');
   prepareDatabase(db);
   sealClearValues(db, fields);
+  removeUnreferenced(uploadsDir, referencedFiles(db));
   return {
     db,
     dataDir: dir,

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -380,6 +380,45 @@ describe('the signing key', () => {
     const second = buildService({ dataDir, quiet: true });
     const opened = await second.inject({ method: 'GET', url: pathOf(doc?.file_url ?? '') });
     expect(opened.statusCode).toBe(200);
+    await second.close();
+  });
+});
+
+describe('start-up after a crash', () => {
+  let dataDir: string;
+  afterEach(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('removes stored files no row points at and half-received ones, and keeps every file a row names', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zelko-crash-'));
+    const first = buildService({ dataDir, dev: true, quiet: true });
+    const token = await signUp(first, '9876544447');
+    const appId = String((await applyFor(first, token)).application_id);
+    await upload(
+      first,
+      'applications',
+      'upload-doc',
+      token,
+      { app_id: appId, doc_type: 'pan' },
+      { bytes: samples.pdf, name: 'pan.pdf' },
+    );
+    await upload(first, 'user', 'upload-photo', token, {}, { bytes: samples.png, name: 'profile.png' });
+    const kept = storedFiles(first).sort();
+    await first.close();
+
+    // What a kill leaves: a document placed but never recorded, a replaced photo not yet removed,
+    // and an upload cut off while it arrived.
+    const uploadsDir = join(dataDir, 'uploads');
+    writeFileSync(join(uploadsDir, 'aadhaar_1768458600123.pdf'), samples.pdf);
+    writeFileSync(join(uploadsDir, 'profile_1768458600456.jpg'), samples.jpeg);
+    writeFileSync(join(uploadsDir, '.incoming-0123456789abcdef01234567'), samples.pdf.subarray(0, 10));
+
+    const second = buildService({ dataDir, quiet: true });
+    expect(storedFiles(second).sort()).toEqual(kept);
+    const [doc] = await documentsOf(second, token);
+    const opened = await second.inject({ method: 'GET', url: pathOf(doc?.file_url ?? '') });
+    expect(opened.rawPayload.equals(samples.pdf)).toBe(true);
     await second.close();
   });
 });

@@ -110,6 +110,17 @@ export function removeQuietly(path: string): void {
   rmSync(path, { force: true });
 }
 
+/**
+ * A file is placed under its final name just before the row that names it is committed, so a service
+ * killed in between leaves a file no row points at (as does one killed between replacing a file and
+ * removing the old one). At start, before any upload can be in flight, such files are removed.
+ */
+export function removeUnreferenced(uploadsDir: string, referenced: ReadonlySet<string>): void {
+  for (const name of readdirSync(uploadsDir)) {
+    if (STORED_NAME.test(name) && !referenced.has(name)) removeQuietly(join(uploadsDir, name));
+  }
+}
+
 /** Files left half-received by a stopped service are worthless; clear them at start. */
 export function clearIncoming(uploadsDir: string): void {
   for (const name of readdirSync(uploadsDir)) {

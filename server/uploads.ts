@@ -81,7 +81,8 @@ export async function receiveUpload(
       }
       const path = incomingPath(ctx.store.uploadsDir);
       file = { path, size: 0, kind: null };
-      const out = createWriteStream(path, { flags: 'wx', mode: 0o600 });
+      // Flushed to disk before it is given its final name, so a stored file is never a torn one.
+      const out = createWriteStream(path, { flags: 'wx', mode: 0o600, flush: true });
       await pipeline(part.file, out);
       file.size = out.bytesWritten;
       if (part.file.truncated) note(413, FILE_TOO_LARGE);
