@@ -179,9 +179,9 @@ test.describe('Home tab', () => {
     // Collapsed: the toolbar is still at the top, the greeting has gone under it.
     const toolbar = tabPanel(page, 'HOME').locator('.home-tab-toolbar');
     expect((await toolbar.boundingBox())?.y).toBe(0);
-    await expect(
-      tabPanel(page, 'HOME').getByRole('button', { name: 'Open navigation menu' }),
-    ).toBeInViewport();
+    const menu = tabPanel(page, 'HOME').getByRole('button', { name: 'Open navigation menu' });
+    await expect(menu).toBeInViewport();
+    await expectHitArea(menu);
     await expect(tabPanel(page, 'HOME').getByRole('heading', { name: /Meena/ })).not.toBeInViewport();
 
     await bottomTab(page, 'APPLY').click();

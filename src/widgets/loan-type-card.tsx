@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { libraryOutline } from 'ionicons/icons';
+import { bankBuildingOutline } from './bank-building-icon';
 import { tagChipLook } from './loan-type-card-look';
 import './loan-type-card.css';
 
@@ -19,7 +19,7 @@ export function LoanTypeCard({ title, rateText, tag, onTap }: LoanTypeCardProps)
   return (
     <button type="button" className="loan-type-card" onClick={onTap}>
       <span className="loan-type-card-icon" aria-hidden="true">
-        <IonIcon icon={libraryOutline} />
+        <IonIcon icon={bankBuildingOutline} />
       </span>
       <span className="loan-type-card-body">
         <span className="loan-type-card-title-row">

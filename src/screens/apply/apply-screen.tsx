@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { briefcase, business, car, home, libraryOutline, personOutline } from 'ionicons/icons';
+import { briefcase, business, car, home, personOutline } from 'ionicons/icons';
 import { useL10n } from '../../l10n/use-l10n';
 import type { LoanTypeModel } from '../../models/models';
 import { useLoans } from '../../providers/app-holders';
@@ -7,6 +7,7 @@ import { routes } from '../../routes';
 import { openScreen } from '../../utils/open-screen';
 import { SlidePageRoute } from '../../utils/transitions';
 import { useOpenGuard } from '../../utils/use-open-guard';
+import { bankBuildingOutline } from '../../widgets/bank-building-icon';
 import { Logo } from '../home/logo';
 import { OpenDrawerIcon } from '../home/open-drawer-icon';
 import { ProfileIcons } from '../home/profile-icons';
@@ -17,11 +18,10 @@ import './apply-screen.css';
 // Ionicons has no tractor; drawn here in its outline style.
 const tractor =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
-  "<circle cx='144' cy='368' r='72' class='ionicon-fill-none ionicon-stroke-width'/>" +
-  "<circle cx='400' cy='392' r='48' class='ionicon-fill-none ionicon-stroke-width'/>" +
-  "<path d='M96 272V128h128l48 112h128v104M216 240h184M352 344H216' stroke-linecap='round' " +
-  "stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/>" +
-  "<path d='M400 240V144' stroke-linecap='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
+  "<circle cx='160' cy='368' r='80' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<circle cx='400' cy='400' r='48' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<path d='M112 288V128h112l40 112h152a32 32 0 0132 32v80M240 368h112M376 240v-64' " +
+  "stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
 
 const categoryIcons: Record<CategoryIcon, string> = {
   person: personOutline,
@@ -30,7 +30,7 @@ const categoryIcons: Record<CategoryIcon, string> = {
   apartment: business,
   agriculture: tractor,
   car,
-  bank: libraryOutline,
+  bank: bankBuildingOutline,
 };
 
 /** The picture of a product tile, chosen by its code. */

@@ -9,7 +9,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { checkmarkCircle, documentTextOutline, libraryOutline } from 'ionicons/icons';
+import { checkmarkCircle, documentTextOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { platformTextsFor } from '../../l10n/fallback-localization';
 import { useL10n } from '../../l10n/use-l10n';
@@ -19,6 +19,7 @@ import { routes } from '../../routes';
 import { openScreen, useHandedOver } from '../../utils/open-screen';
 import { SlidePageRoute } from '../../utils/transitions';
 import { useOpenGuard } from '../../utils/use-open-guard';
+import { bankBuildingOutline } from '../../widgets/bank-building-icon';
 import { tagChipLook } from '../../widgets/loan-type-card-look';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ApplyStepScreenLazy } from '../lazy-screens';
@@ -77,7 +78,7 @@ function LoanDetail({ loanType }: { loanType: LoanTypeModel }) {
           <section className="loan-detail-card loan-detail-summary">
             <div className="loan-detail-summary-row">
               <span className="loan-detail-product-icon" aria-hidden="true">
-                <IonIcon icon={libraryOutline} />
+                <IonIcon icon={bankBuildingOutline} />
               </span>
               <div className="loan-detail-summary-text">
                 <h1 className="loan-detail-name">{loanType.name}</h1>
