@@ -76,7 +76,7 @@ export function ApplicationsScreen() {
   if (loans.loadingApplications) {
     content = (
       <div className="applications-fill">
-        <IonSpinner name="crescent" color="primary" aria-label="Loading" />
+        <IonSpinner name="crescent" color="primary" role="progressbar" aria-label="Loading" />
       </div>
     );
   } else if (shown.length > 0) {

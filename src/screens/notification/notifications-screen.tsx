@@ -30,7 +30,7 @@ export function NotificationsScreen() {
   if (state.loading) {
     content = (
       <div className="notifications-fill">
-        <IonSpinner name="crescent" color="primary" aria-label="Loading" />
+        <IonSpinner name="crescent" color="primary" role="progressbar" aria-label="Loading" />
       </div>
     );
   } else if (state.items.length > 0) {
