@@ -210,7 +210,8 @@ test.describe('loan detail', () => {
     mobile,
   }) => {
     await signInNewBorrower(page, service, mobile, 'Kiran Patel');
-    await productCard(page, 'Personal Loan').click();
+    // A double tap opens one page, not two (the way back below would show the first of them).
+    await productCard(page, 'Personal Loan').dblclick();
     await expect(page).toHaveURL(/\/loan\/[^/]+$/);
     const detail = shownPage(page);
     await expect(detail.locator('ion-toolbar ion-title')).toHaveText('Personal Loan');
@@ -251,7 +252,7 @@ test.describe('loan detail', () => {
     await expectHitArea(back);
     await expectHitArea(applyNow);
 
-    await applyNow.click();
+    await applyNow.dblclick();
     await expect(page).toHaveURL(/\/apply\/[^/]+$/);
     await expect(shownPage(page).locator('ion-toolbar ion-title')).toHaveText('Apply - Personal Loan');
     // The detail stays beneath the wizard.
@@ -379,7 +380,7 @@ test.describe('Apply tab', () => {
 
     const home = tiles.filter({ hasText: 'Home Loan' });
     await expectHitArea(home);
-    await home.click();
+    await home.dblclick();
     await expect(page).toHaveURL(/\/apply\/[^/]+$/);
     await expect(shownPage(page).locator('ion-toolbar ion-title')).toHaveText('Apply - Home Loan');
     // Straight from the tab: going back shows the shell again, not a detail screen.
