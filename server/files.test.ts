@@ -221,6 +221,18 @@ describe('document uploads and their links', () => {
       true,
       /unknown field "note"/,
     ],
+    [
+      'an unknown field with a long name, without echoing it',
+      (id: string) => ({ app_id: id, doc_type: 'pan', ['n'.repeat(5_000)]: 'hi' }),
+      true,
+      /^The upload has an unknown field\.$/,
+    ],
+    [
+      'an unknown field whose name holds markup, without echoing it',
+      (id: string) => ({ app_id: id, doc_type: 'pan', '<img src=x>': 'hi' }),
+      true,
+      /^The upload has an unknown field\.$/,
+    ],
   ])('refuses an upload with %s', async (_label, fields, withFile, message) => {
     const before = storedFiles(app);
     const result = await upload(

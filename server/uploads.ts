@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { FILE_TOO_LARGE, refuse, ServiceError } from './envelope';
 import { type FileKind, incomingPath, MAX_UPLOAD_BYTES, placeFile, removeQuietly, sniffFile } from './files';
+import { quotedName } from './validate';
 
 /** A multipart upload after it has been read: its text fields and the file, held under a temporary name. */
 export interface ReceivedUpload {
@@ -63,7 +64,7 @@ export async function receiveUpload(
     for await (const part of parts) {
       if (part.type === 'field') {
         if (!fieldNames.includes(part.fieldname))
-          note(400, `The upload has an unknown field "${part.fieldname}".`);
+          note(400, `The upload has an unknown field${quotedName(part.fieldname)}.`);
         else if (Object.hasOwn(fields, part.fieldname))
           note(400, `The upload has "${part.fieldname}" twice.`);
         else if (part.valueTruncated || typeof part.value !== 'string')

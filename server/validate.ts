@@ -44,7 +44,7 @@ export function checkShape(value: unknown, shape: Shape, owner?: string): Record
     checkRule(value[name], member.rule, name);
   }
   for (const name of Object.keys(value)) {
-    if (!Object.hasOwn(shape, name)) refuse(400, `${where} has an unknown field "${name}".`);
+    if (!Object.hasOwn(shape, name)) refuse(400, `${where} has an unknown field${quotedName(name)}.`);
   }
   return value;
 }
@@ -74,6 +74,24 @@ function checkRule(value: unknown, rule: Rule, name: string): void {
       checkShape(value, rule.shape, name);
       return;
   }
+}
+
+/**
+ * A field name as it may be echoed in a refusal: plain and short, else not at all, so a refusal never
+ * carries the caller's markup or a name of any length back.
+ */
+export const quotedName = (name: string): string => (/^[A-Za-z0-9_.-]{1,40}$/.test(name) ? ` "${name}"` : '');
+
+/** Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates. */
+const HIDDEN_OR_REORDERING = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+/**
+ * Refuses a name that holds control characters or text-direction overrides, which can make a name read
+ * as another one. The zero-width joiners that Indian scripts need are allowed.
+ */
+export function checkName(name: string, label: string): string {
+  if (HIDDEN_OR_REORDERING.test(name)) refuse(400, `${label} holds characters that are not allowed.`);
+  return name;
 }
 
 export const MOBILE_PATTERN = /^[6-9]\d{9}$/;

@@ -434,6 +434,72 @@ const badRequests: BadRequest[] = [
     status: 415,
     message: /multipart/,
   },
+  ...(
+    [
+      ['a name of NUL characters', '\u0000\u0000\u0000'],
+      ['a name with a bell', 'Asha\u0007'],
+      ['a name with a right-to-left override', 'Asha \u202Eamrev'],
+      ['a name with a direction isolate', '\u2067Asha'],
+      ['a name with a C1 control', 'Asha\u0085Verma'],
+    ] as const
+  ).map(
+    ([what, name]): BadRequest => ({
+      label: `register with ${what}`,
+      url: api('auth', 'register'),
+      body: { full_name: name, mobile: '9876522222', email: '', fcm_token: '' },
+      status: 400,
+      message: /^Full name holds characters that are not allowed\.$/,
+    }),
+  ),
+  {
+    label: 'update-profile with a right-to-left override in the name',
+    method: 'PUT',
+    url: api('user', 'update-profile'),
+    body: profileBody({ full_name: 'Asha\u202E' }),
+    auth: true,
+    status: 400,
+    message: /^Full name holds characters that are not allowed\.$/,
+  },
+  {
+    label: 'update-bank with a control character in the holder name',
+    method: 'PUT',
+    url: api('user', 'update-bank'),
+    body: bankBody({ account_holder_name: 'Asha\u0000' }),
+    auth: true,
+    status: 400,
+    message: /^Account holder name holds characters that are not allowed\.$/,
+  },
+  {
+    label: 'update-bank with a direction override in the bank name',
+    method: 'PUT',
+    url: api('user', 'update-bank'),
+    body: bankBody({ bank_name: '\u202DState Bank' }),
+    auth: true,
+    status: 400,
+    message: /^Bank name holds characters that are not allowed\.$/,
+  },
+  {
+    label: 'apply with a control character in the employer',
+    url: api('applications', 'apply'),
+    body: applyBody({}, { employer: 'Acme\u001b[31m' }),
+    auth: true,
+    status: 400,
+    message: /^Employer holds characters that are not allowed\.$/,
+  },
+  {
+    label: 'a member with a very long name',
+    url: api('auth', 'send-otp'),
+    body: { ...otpBody, ['x'.repeat(20_000)]: 1 },
+    status: 400,
+    message: /^The request has an unknown field\.$/,
+  },
+  {
+    label: 'a member whose name holds quotes and line breaks',
+    url: api('auth', 'send-otp'),
+    body: { ...otpBody, 'a"\n<b>': 1 },
+    status: 400,
+    message: /^The request has an unknown field\.$/,
+  },
   {
     label: 'apply with an empty object',
     url: api('applications', 'apply'),
@@ -495,6 +561,19 @@ describe('the bodies the app sends are accepted', () => {
     expect(bank.body.success).toBe(true);
     const saved = await call(app, 'GET', 'user', 'bank-details', { token });
     expect(saved.body.data).toMatchObject({ ifsc_code: 'SBIN0001234', account_number: '123456789012' });
+  });
+
+  it.each([
+    ['Malayalam with zero-width joiners', 'അന്\u200Dവര്\u200D സാദത്ത്'],
+    ['Bengali with a zero-width non-joiner', 'রা\u200Cজেশ'],
+    ['Hindi', 'आशा वर्मा'],
+    ['an apostrophe and a dot', "D'Souza K."],
+  ])('takes a name in %s', async (_label, name) => {
+    const updated = await call(app, 'PUT', 'user', 'update-profile', {
+      token,
+      body: profileBody({ full_name: name }),
+    });
+    expect(updated.body).toMatchObject({ success: true, data: { full_name: name } });
   });
 });
 

@@ -6,7 +6,7 @@ import { refuse } from '../envelope';
 import { removeQuietly } from '../files';
 import { istTimestamp, istYear } from '../time';
 import { keepFile, receiveUpload, requireFile } from '../uploads';
-import { checkShape, type Member, PINCODE_PATTERN, text } from '../validate';
+import { checkName, checkShape, type Member, PINCODE_PATTERN, text } from '../validate';
 import { type Module, signedIn } from './action';
 import { activeLoanType } from './loan';
 import { fileUrl } from './present';
@@ -169,6 +169,7 @@ export const applicationsModule: Module = {
       if (!(form.address as string).trim()) refuse(400, 'Please enter your address.');
       if (!(form.state as string).trim()) refuse(400, 'Please choose your state.');
       if (!PINCODE_PATTERN.test((form.pincode as string).trim())) refuse(400, 'PIN code must be 6 digits.');
+      if (typeof form.employer === 'string') checkName(form.employer, 'Employer');
 
       const kept: Record<string, unknown> = {};
       const passwords: Record<string, unknown> = {};

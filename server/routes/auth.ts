@@ -11,7 +11,7 @@ import {
 } from '../otp';
 import { createSession, revokeSession, userByMobile } from '../sessions';
 import { istTimestamp } from '../time';
-import { checkEmail, checkMobile, checkShape, text } from '../validate';
+import { checkEmail, checkMobile, checkName, checkShape, text } from '../validate';
 import type { Module } from './action';
 import { userJson } from './present';
 
@@ -131,6 +131,7 @@ export const authModule: Module = {
       const fullName = (input.full_name as string).trim();
       if (!fullName) refuse(400, 'Please enter your full name.');
       if (fullName.length > 100) refuse(400, 'Full name is too long (at most 100 characters).');
+      checkName(fullName, 'Full name');
       const email = checkEmail(input.email as string);
       // Nothing is created yet: the code goes to the number's own phone and confirms these details when
       // verified. A registered number is answered alike, so the answer never tells a stranger which

@@ -7,6 +7,7 @@ import { keepFile, receiveUpload, requireFile } from '../uploads';
 import {
   ACCOUNT_NUMBER_PATTERN,
   checkEmail,
+  checkName,
   checkShape,
   IFSC_PATTERN,
   PINCODE_PATTERN,
@@ -53,6 +54,7 @@ export const userModule: Module = {
       const fullName = (input.full_name as string).trim();
       if (!fullName) refuse(400, 'Please enter your full name.');
       if (fullName.length > 100) refuse(400, 'Full name is too long (at most 100 characters).');
+      checkName(fullName, 'Full name');
       const email = checkEmail(input.email as string);
       const pincode = (input.pincode as string).trim();
       if (pincode !== '' && !PINCODE_PATTERN.test(pincode)) refuse(400, 'PIN code must be 6 digits.');
@@ -115,6 +117,8 @@ export const userModule: Module = {
         account_type: (input.account_type as string).trim(),
       };
       if (!row.bank_name) refuse(400, 'Please enter your bank name.');
+      checkName(row.bank_name, 'Bank name');
+      checkName(row.account_holder_name, 'Account holder name');
       if (row.bank_name.length > 100) refuse(400, 'Bank name is too long (at most 100 characters).');
       if (!ACCOUNT_NUMBER_PATTERN.test(row.account_number))
         refuse(400, 'Account number must be 9 to 18 digits.');
