@@ -46,6 +46,17 @@ async function applyThroughService(
   amount: number,
   loanTypeId = '1',
 ): Promise<string> {
+  return (await applyWithId(page, service, token, amount, loanTypeId)).number;
+}
+
+/** As `applyThroughService`, also giving the application's identifier (for uploads). */
+async function applyWithId(
+  page: Page,
+  service: StandInService,
+  token: string,
+  amount: number,
+  loanTypeId = '1',
+): Promise<{ number: string; id: string }> {
   const response = await page.request.post(
     `${service.origin}/zelko/api/applications/index.php?action=apply`,
     {
@@ -63,11 +74,42 @@ async function applyThroughService(
       },
     },
   );
-  const body = (await response.json()) as { success?: boolean; data?: { application_number?: string } };
+  const body = (await response.json()) as {
+    success?: boolean;
+    data?: { application_number?: string; application_id?: number };
+  };
   expect(body.success).toBe(true);
   const number = body.data?.application_number ?? '';
   expect(number).toMatch(/^ZLK-\d{4}-\d{6}$/);
-  return number;
+  return { number, id: String(body.data?.application_id ?? '') };
+}
+
+// A 1×1 PNG: the service judges uploads by their content.
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Uploads one document for an application, as the wizard's upload step would. */
+async function uploadThroughService(
+  page: Page,
+  service: StandInService,
+  token: string,
+  appId: string,
+  docType: string,
+): Promise<void> {
+  const response = await page.request.post(
+    `${service.origin}/zelko/api/applications/index.php?action=upload-doc`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+      multipart: {
+        app_id: appId,
+        doc_type: docType,
+        file: { name: `${docType}.png`, mimeType: 'image/png', buffer: tinyPng },
+      },
+    },
+  );
+  expect(((await response.json()) as { success?: boolean }).success).toBe(true);
 }
 
 /** A reload: the stored session opens a new home shell, which loads everything afresh. */
@@ -159,7 +201,9 @@ test.describe('application tracking', () => {
     await expect(statCard(page, 'ACTIVE LOANS')).toContainText('ongoing');
     await expect(statCard(page, 'TOTAL LIMIT')).toContainText('₹0');
 
-    const first = await applyThroughService(page, service, token, 150_000);
+    const filed = await applyWithId(page, service, token, 150_000);
+    const first = filed.number;
+    await uploadThroughService(page, service, token, filed.id, 'pan');
     const second = await applyThroughService(page, service, token, 250_000);
     await reopenHomeShell(page);
     await openLoansTab(page);
@@ -179,8 +223,12 @@ test.describe('application tracking', () => {
     await reopenHomeShell(page);
     await openLoansTab(page);
     await expect(applicationCard(page, first)).toContainText('IN REVIEW');
+    const appliedDate =
+      (await applicationCard(page, first).locator('.application-card-date').textContent()) ?? '';
+    expect(appliedDate).not.toBe('');
     let detail = await openDetail(page, first);
     expect(await timelineFlags(detail)).toEqual([true, true, false]);
+    await expect(detail.locator('.application-detail-step').first()).toHaveText(`Applied${appliedDate}`);
     await expect(detail.getByText('Salary slips under check', { exact: true })).toBeVisible();
     await goBack(page);
 
@@ -230,8 +278,11 @@ test.describe('application tracking', () => {
     await expect(detail.locator('.application-detail-summary')).toContainText('₹1.50L');
     await expect(detail.getByRole('heading', { name: 'Remarks' })).toBeVisible();
     await expect(detail.getByText('Documents verified', { exact: true })).toBeVisible();
-    // Filed without uploads: no documents heading.
-    await expect(detail.getByText('Uploaded Documents', { exact: true })).toHaveCount(0);
+    await expect(detail.getByRole('heading', { name: 'Uploaded Documents' })).toBeVisible();
+    const documentRow = detail.locator('.application-detail-document');
+    await expect(documentRow).toHaveCount(1);
+    await expect(documentRow).toContainText('PAN Card');
+    await expect(documentRow.locator('.application-detail-document-status')).toHaveText('UPLOADED');
     await goBack(page);
     await expect(filterChip(page, 'Accepted')).toHaveAttribute('aria-pressed', 'true');
 
@@ -240,6 +291,8 @@ test.describe('application tracking', () => {
     detail = await openDetail(page, second);
     expect(await timelineFlags(detail)).toEqual([true, false, false]);
     await expect(detail.getByRole('heading', { name: 'Remarks' })).toHaveCount(0);
+    // Filed without uploads: no documents heading either.
+    await expect(detail.getByRole('heading', { name: 'Uploaded Documents' })).toHaveCount(0);
     await goBack(page);
 
     await bottomTab(page, 'NOTIFICATION').click();
@@ -302,9 +355,15 @@ test.describe('application tracking', () => {
       await released;
       await route.fulfill({ json: { success: true, message: 'Applications loaded', data: fakes } });
     });
+    const listRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('applications/index.php?action=list')) listRequests.push(request.url());
+    });
     await reopenHomeShell(page);
     await bottomTab(page, 'LOANS').click();
     await expect(loansTab(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    // The shell's load and the tab's own, both in flight before either answers.
+    await expect.poll(() => listRequests.length).toBe(2);
     await expect(applicationCards(page)).toHaveCount(0);
     await expect(loansTab(page).getByText('No Applications', { exact: true })).toHaveCount(0);
 
