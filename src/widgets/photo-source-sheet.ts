@@ -1,0 +1,36 @@
+import { useIonActionSheet } from '@ionic/react';
+import { cameraOutline, imagesOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
+import type { ImageSource } from '../platform/image-picker';
+
+/** The heading and the two row texts of the photo-source sheet. */
+export interface PhotoSourceTexts {
+  readonly heading: string;
+  readonly camera: string;
+  readonly gallery: string;
+}
+
+/**
+ * A bottom sheet asking where a new profile photo comes from. `onChoose` runs inside the row's tap,
+ * while the sheet closes: a browser opens its file chooser only during a tap. Closing the sheet
+ * without choosing does nothing.
+ */
+export function usePhotoSourceSheet(): (
+  texts: PhotoSourceTexts,
+  onChoose: (source: ImageSource) => void,
+) => void {
+  const [present] = useIonActionSheet();
+  return useCallback(
+    (texts, onChoose) => {
+      void present({
+        header: texts.heading,
+        cssClass: 'photo-source-sheet',
+        buttons: [
+          { text: texts.camera, icon: cameraOutline, handler: () => onChoose('camera') },
+          { text: texts.gallery, icon: imagesOutline, handler: () => onChoose('gallery') },
+        ],
+      });
+    },
+    [present],
+  );
+}
