@@ -155,9 +155,7 @@ async function presented(modal: Locator): Promise<void> {
   await expect(modal).toBeVisible();
   await expect
     .poll(() =>
-      modal.evaluate((el) =>
-        (el.shadowRoot?.getAnimations({ subtree: true }) ?? []).some((a) => a.playState === 'running'),
-      ),
+      modal.evaluate((el) => (el.shadowRoot?.getAnimations() ?? []).some((a) => a.playState === 'running')),
     )
     .toBe(false);
 }
