@@ -110,7 +110,7 @@ async function startService(): Promise<{ service: StandInService; stop: () => Pr
 
 let mobileSeq = 0;
 
-export const test = base.extend<{ mobile: string }, { service: StandInService }>({
+export const test = base.extend<{ mobile: string; cspViolations: string[] }, { service: StandInService }>({
   service: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires an object pattern here
     async ({}, use) => {
@@ -123,6 +123,30 @@ export const test = base.extend<{ mobile: string }, { service: StandInService }>
   baseURL: async ({ service }, use) => {
     await use(service.origin);
   },
+  /**
+   * Every Content-Security-Policy violation the page reports; any at all fails the test, so the
+   * whole suite runs under the service's policy.
+   */
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__zelkoCspViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __zelkoCspViolation?: (text: string) => void })
+            .__zelkoCspViolation;
+          report?.(
+            `${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} (${event.sourceFile}:${event.lineNumber})`,
+          );
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   /** A mobile number no other test in this worker has used. */
   // biome-ignore lint/correctness/noEmptyPattern: Playwright requires an object pattern here
   mobile: async ({}, use, testInfo) => {
