@@ -706,6 +706,9 @@ test.describe('settings screen', () => {
     await tab.getByRole('button', { name: 'Edit bank details' }).click();
     await expectHitArea(tab.getByRole('button', { name: 'Discard changes' }), 'the cross');
     await expectHitArea(tab.getByRole('button', { name: 'UPDATE BANK DETAILS' }), 'UPDATE BANK DETAILS');
+    for (const label of ['ACCOUNT HOLDER NAME', 'BANK NAME', 'ACCOUNT NUMBER', 'IFSC CODE']) {
+      await expectHitArea(bankField(page, label), label);
+    }
     for (const name of [
       en.emiCalculator,
       en.appLanguage,
@@ -743,6 +746,9 @@ test.describe('settings screen', () => {
     await page.waitForTimeout(500);
     await expectHitArea(form.getByRole('button', { name: 'Back' }), 'Back on edit profile');
     await expectHitArea(form.getByRole('button', { name: 'Update Profile Photo' }), 'the big avatar');
+    for (const name of ['Full Name *', 'Email Address *', 'Current Residence Address *']) {
+      await expectHitArea(form.getByRole('textbox', { name }), name);
+    }
     await expectHitArea(form.getByRole('combobox', { name: 'State *' }), 'State');
     await expectHitArea(form.getByRole('combobox', { name: 'City *' }), 'City');
     await expectHitArea(form.getByRole('textbox', { name: 'Pincode *' }), 'Pincode');
