@@ -6,7 +6,7 @@ import { isStatus, reviewApplication, STATUSES } from './review';
 export const USAGE = `Usage:
   npm run service -- start [--dev]
       Runs the stand-in service (settings: PORT, HOST, ZELKO_DATA_DIR, ZELKO_DEV, ZELKO_STATIC_DIR,
-      ZELKO_ALLOWED_ORIGINS).
+      ZELKO_ALLOWED_ORIGINS, ZELKO_PUBLIC_ORIGIN and the limits listed in README.md).
   npm run service -- review <application_number> --status <${STATUSES.join('|')}> [--remarks "…"]
       Records a decision on an application and notifies its borrower (uses ZELKO_DATA_DIR, default .data).`;
 
