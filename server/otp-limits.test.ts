@@ -146,6 +146,12 @@ describe('codes sent over time', () => {
     expect((await sendOtp('9876580013', '10.2.2.2')).body.success).toBe(true);
   });
 
+  it('counts an IPv4 address and its IPv6-mapped form as one address', async () => {
+    start({ otpCodesPerAddress: 1 });
+    expect((await sendOtp('9876580021', '10.3.3.3')).body.success).toBe(true);
+    expect((await sendOtp('9876580022', '::ffff:10.3.3.3')).body.success).toBe(false);
+  });
+
   it('sends a refused request no SMS', async () => {
     const printed: string[] = [];
     start({ otpCodesPerNumber: 1, quiet: false, print: (line) => printed.push(line) });

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { refuse } from '../envelope';
 import {
@@ -54,6 +55,9 @@ function sendCode(
   deliverCode(ctx, mobile, issued.code);
 }
 
+/** The peer's address for the limits per address; an IPv6-mapped IPv4 address counts as the IPv4 one. */
+const clientAddress = (req: FastifyRequest): string => req.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+
 const mobileShape = { mobile: text(20), fcm_token: text(4096) };
 
 export const authModule: Module = {
@@ -64,7 +68,7 @@ export const authModule: Module = {
     run({ ctx, req, body }) {
       const input = checkShape(body, mobileShape);
       const mobile = checkMobile(input.mobile as string);
-      sendCode(ctx, req.ip, mobile, 'login', null);
+      sendCode(ctx, clientAddress(req), mobile, 'login', null);
       return { message: `OTP sent to +91${mobile}` };
     },
   },
@@ -84,7 +88,7 @@ export const authModule: Module = {
         const result = checkCode(
           ctx.db,
           ctx.store.codeKey,
-          { mobile, code: otp, address: req.ip, nowMs: now },
+          { mobile, code: otp, address: clientAddress(req), nowMs: now },
           codeRules(ctx),
         );
         if (!result.ok) return { result, user: null, token: null };
@@ -137,7 +141,7 @@ export const authModule: Module = {
       // verified. A registered number is answered alike, so the answer never tells a stranger which
       // numbers have accounts; its code signs the owner in and leaves the account as it is.
       const registered = userByMobile(ctx.db, mobile) !== null;
-      sendCode(ctx, req.ip, mobile, 'register', registered ? null : { fullName, email });
+      sendCode(ctx, clientAddress(req), mobile, 'register', registered ? null : { fullName, email });
       return { message: `Registration successful. OTP sent to +91${mobile}` };
     },
   },
