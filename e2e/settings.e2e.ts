@@ -224,7 +224,7 @@ test.describe('banking details', () => {
     // Typed, then crossed out: the stored details come back, read-only.
     await section(page, en.bankingDetails).getByRole('button', { name: 'Edit bank details' }).click();
     await bankField(page, 'BANK NAME').fill('Canara Bank');
-    await section(page, en.bankingDetails).getByRole('button', { name: 'Discard changes' }).click();
+    await section(page, en.bankingDetails).getByRole('button', { name: 'Cancel editing' }).click();
     await expect(bankField(page, 'BANK NAME')).toHaveValue('State Bank of India');
     await expect(bankField(page, 'BANK NAME')).toBeDisabled();
     expect(updates).toHaveLength(1);
@@ -704,7 +704,7 @@ test.describe('settings screen', () => {
     );
     await expectHitArea(tab.getByRole('button', { name: 'Edit bank details' }), 'the pencil');
     await tab.getByRole('button', { name: 'Edit bank details' }).click();
-    await expectHitArea(tab.getByRole('button', { name: 'Discard changes' }), 'the cross');
+    await expectHitArea(tab.getByRole('button', { name: 'Cancel editing' }), 'the cross');
     await expectHitArea(tab.getByRole('button', { name: 'UPDATE BANK DETAILS' }), 'UPDATE BANK DETAILS');
     for (const label of ['ACCOUNT HOLDER NAME', 'BANK NAME', 'ACCOUNT NUMBER', 'IFSC CODE']) {
       await expectHitArea(bankField(page, label), label);

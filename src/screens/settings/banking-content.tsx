@@ -128,7 +128,7 @@ export function BankingContent() {
         <button
           type="button"
           className="bank-edit-toggle"
-          aria-label={editing ? 'Discard changes' : 'Edit bank details'}
+          aria-label={editing ? 'Cancel editing' : 'Edit bank details'}
           onClick={toggleEditing}
         >
           <IonIcon icon={editing ? close : pencil} aria-hidden="true" />
