@@ -173,9 +173,16 @@ async function expectHitArea(control: Locator): Promise<void> {
 
 /** Serious and critical axe findings on the page, colour contrast aside (that one is logged). */
 async function seriousViolations(page: Page, where: string): Promise<string[]> {
-  // Colours are right only once the page transitions have ended; spinners run for ever.
+  // Colours are right only once the page transitions have ended; spinners run for ever, and
+  // animations driven by scrolling never end.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.effect?.getTiming().iterations === Infinity ||
+          !(animation.timeline instanceof DocumentTimeline),
+      ),
   );
   // The axe package brings its own copy of Playwright's types.
   const results = await new AxeBuilder({ page: page as never }).analyze();
