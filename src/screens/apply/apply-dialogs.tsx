@@ -1,4 +1,4 @@
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonDatetime, IonIcon } from '@ionic/react';
 import { cameraOutline, checkmark, documentOutline, imageOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { PlatformTexts } from '../../l10n/platform-texts';
@@ -13,43 +13,33 @@ const pickEntries: readonly { choice: PickChoice; icon: string; title: string; s
   { choice: 'pdf', icon: documentOutline, title: 'Pick PDF', subtitle: 'Maximum 5 MB' },
 ];
 
+/**
+ * The bodies of the wizard's sheet and dialogs, presented with useIonModal: a controller-made
+ * overlay goes away with its dismissal, where an inline one would linger in the app's root.
+ */
+
 /** The sheet of `_pickDoc`: where the file comes from. Dismissing it chooses nothing. */
-export function DocPickerSheet({
-  isOpen,
-  onChoose,
-  onDismiss,
-}: {
-  isOpen: boolean;
-  onChoose: (choice: PickChoice) => void;
-  onDismiss: () => void;
-}) {
+export function DocPickerSheet({ onChoose }: { onChoose: (choice: PickChoice) => void }) {
   return (
-    <IonModal
-      isOpen={isOpen}
-      className="doc-picker-sheet"
-      onDidDismiss={onDismiss}
-      aria-label="Upload Document"
-    >
-      <div className="doc-picker-sheet-body">
-        <div className="doc-picker-sheet-handle" aria-hidden="true" />
-        <h2 className="doc-picker-sheet-title">Upload Document</h2>
-        <ul className="doc-picker-sheet-list">
-          {pickEntries.map((entry) => (
-            <li key={entry.choice}>
-              <button type="button" className="doc-picker-sheet-entry" onClick={() => onChoose(entry.choice)}>
-                <span className="doc-picker-sheet-icon" aria-hidden="true">
-                  <IonIcon icon={entry.icon} />
-                </span>
-                <span className="doc-picker-sheet-text">
-                  <span className="doc-picker-sheet-entry-title">{entry.title}</span>
-                  <span className="doc-picker-sheet-entry-subtitle">{entry.subtitle}</span>
-                </span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </div>
-    </IonModal>
+    <div className="doc-picker-sheet-body">
+      <div className="doc-picker-sheet-handle" aria-hidden="true" />
+      <h2 className="doc-picker-sheet-title">Upload Document</h2>
+      <ul className="doc-picker-sheet-list">
+        {pickEntries.map((entry) => (
+          <li key={entry.choice}>
+            <button type="button" className="doc-picker-sheet-entry" onClick={() => onChoose(entry.choice)}>
+              <span className="doc-picker-sheet-icon" aria-hidden="true">
+                <IonIcon icon={entry.icon} />
+              </span>
+              <span className="doc-picker-sheet-text">
+                <span className="doc-picker-sheet-entry-title">{entry.title}</span>
+                <span className="doc-picker-sheet-entry-subtitle">{entry.subtitle}</span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
 
@@ -58,14 +48,12 @@ export function DocPickerSheet({
  * and hands back month/day/year only on Done.
  */
 export function DobPicker({
-  isOpen,
   locale,
   texts,
   maxDate,
   onDone,
   onClose,
 }: {
-  isOpen: boolean;
   locale: string;
   texts: PlatformTexts;
   maxDate: string;
@@ -80,68 +68,54 @@ export function DobPicker({
     onClose();
   };
   return (
-    <IonModal isOpen={isOpen} className="dob-picker" onDidDismiss={onClose}>
-      {isOpen && (
-        <div className="dob-picker-body">
-          <IonDatetime
-            ref={picker}
-            presentation="date"
-            locale={locale}
-            min="1950-01-01"
-            max={maxDate}
-            value="1995-01-01"
-          />
-          <div className="dob-picker-buttons">
-            <button type="button" className="dob-picker-button" onClick={onClose}>
-              {texts.cancel}
-            </button>
-            <button type="button" className="dob-picker-button" onClick={confirm}>
-              {texts.done}
-            </button>
-          </div>
-        </div>
-      )}
-    </IonModal>
+    <div className="dob-picker-body">
+      <IonDatetime
+        ref={picker}
+        presentation="date"
+        locale={locale}
+        min="1950-01-01"
+        max={maxDate}
+        value="1995-01-01"
+      />
+      <div className="dob-picker-buttons">
+        <button type="button" className="dob-picker-button" onClick={onClose}>
+          {texts.cancel}
+        </button>
+        <button type="button" className="dob-picker-button" onClick={confirm}>
+          {texts.done}
+        </button>
+      </div>
+    </div>
   );
 }
 
 /** The closing dialog of a submission; only its button (or the back action) leaves it. */
 export function SuccessDialog({
-  isOpen,
-  applicationNumber,
-  notUploaded,
+  info,
   onDashboard,
 }: {
-  isOpen: boolean;
-  applicationNumber: string;
-  notUploaded: readonly string[];
+  info: { readonly current: { applicationNumber: string; notUploaded: readonly string[] } };
   onDashboard: () => void;
 }) {
+  const { applicationNumber, notUploaded } = info.current;
   return (
-    <IonModal
-      isOpen={isOpen}
-      className="success-dialog"
-      backdropDismiss={false}
-      aria-label="Application Submitted Successfully!"
-    >
-      <div className="success-dialog-body">
-        <div className="success-dialog-check" aria-hidden="true">
-          <IonIcon icon={checkmark} />
-        </div>
-        <h2 className="success-dialog-title">
-          Application Submitted
-          <br />
-          Successfully!
-        </h2>
-        <div className="success-dialog-number">{applicationNumber}</div>
-        <p className="success-dialog-text">
-          Your application has been sent for review. We'll notify you via SMS.
-        </p>
-        {notUploaded.length > 0 && (
-          <p className="success-dialog-missing">{`Not uploaded: ${notUploaded.join(', ')}`}</p>
-        )}
-        <PrimaryButton label="Go to Dashboard" onPressed={onDashboard} />
+    <div className="success-dialog-body">
+      <div className="success-dialog-check" aria-hidden="true">
+        <IonIcon icon={checkmark} />
       </div>
-    </IonModal>
+      <h2 className="success-dialog-title">
+        Application Submitted
+        <br />
+        Successfully!
+      </h2>
+      <div className="success-dialog-number">{applicationNumber}</div>
+      <p className="success-dialog-text">
+        Your application has been sent for review. We'll notify you via SMS.
+      </p>
+      {notUploaded.length > 0 && (
+        <p className="success-dialog-missing">{`Not uploaded: ${notUploaded.join(', ')}`}</p>
+      )}
+      <PrimaryButton label="Go to Dashboard" onPressed={onDashboard} />
+    </div>
   );
 }

@@ -7,6 +7,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonModal,
   useIonRouter,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -101,10 +102,16 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
   const [loadingServerDocs, setLoadingServerDocs] = useState(true);
   const [termsAccepted, setTermsAccepted] = useState(false);
 
-  const [pickingFor, setPickingFor] = useState<string | null>(null);
-  const [datePickerOpen, setDatePickerOpen] = useState(false);
-  const [success, setSuccess] = useState<SuccessState | null>(null);
-  const [closing, setClosing] = useState(false);
+  const [successOpen, setSuccessOpen] = useState(false);
+  // What the overlays read when they are presented; they outlive the render that opened them.
+  const pickingFor = useRef<string | null>(null);
+  const success = useRef<SuccessState>({ applicationNumber: '', notUploaded: [] });
+  const overlayActions = useRef({
+    choose: (_choice: PickChoice) => undefined as void,
+    dobDone: (_dob: string) => undefined as void,
+    dobClose: () => undefined as void,
+    dashboard: () => undefined as void,
+  });
   // Income fields the borrower has typed into: a late look-up of earlier applications leaves them alone.
   const touched = useRef({ salary: false, employer: false, experience: false });
   const submitting = useRef(false);
@@ -117,6 +124,21 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
     },
     [shown, snack],
   );
+
+  const [presentSheet, dismissSheet] = useIonModal(DocPickerSheet, {
+    onChoose: (choice: PickChoice) => overlayActions.current.choose(choice),
+  });
+  const [presentDob, dismissDob] = useIonModal(DobPicker, {
+    locale: platformLocaleFor(locale),
+    texts: platformTextsFor(locale),
+    maxDate: localIsoDate(new Date()),
+    onDone: (value: string) => overlayActions.current.dobDone(value),
+    onClose: () => overlayActions.current.dobClose(),
+  });
+  const [presentSuccess, dismissSuccess] = useIonModal(SuccessDialog, {
+    info: success,
+    onDashboard: () => overlayActions.current.dashboard(),
+  });
 
   const _fetchServerDocs = useCallback(async () => {
     try {
@@ -166,8 +188,9 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
   };
 
   const choosePick = (choice: PickChoice) => {
-    const docType = pickingFor;
-    setPickingFor(null);
+    const docType = pickingFor.current;
+    pickingFor.current = null;
+    void dismissSheet();
     if (docType === null) return;
     // Opened straight from the tap: a browser opens its file chooser only during the tap itself.
     const picking =
@@ -229,7 +252,13 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
       return;
     }
     submitted.current = true;
-    setSuccess({ applicationNumber: outcome.applicationNumber, notUploaded: outcome.notUploaded });
+    success.current = { applicationNumber: outcome.applicationNumber, notUploaded: outcome.notUploaded };
+    setSuccessOpen(true);
+    presentSuccess({
+      cssClass: 'success-dialog',
+      backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Application Submitted Successfully!' },
+    });
   };
 
   const _nextStep = () => {
@@ -252,12 +281,11 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
   const goToDashboard = useCallback(() => {
     if (leaving.current) return;
     leaving.current = true;
-    setClosing(true);
+    void dismissSuccess();
     void goHome(router);
-  }, [router]);
+  }, [router, dismissSuccess]);
 
   // While the success dialog is up, back means "Go to Dashboard": never the wizard under it.
-  const successOpen = success !== null;
   useEffect(() => {
     if (!successOpen) return;
     const onIonBack = (event: Event) =>
@@ -277,6 +305,18 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
     };
   }, [successOpen, goToDashboard]);
 
+  overlayActions.current = {
+    choose: choosePick,
+    dobDone: setDob,
+    dobClose: () => void dismissDob(),
+    dashboard: goToDashboard,
+  };
+  const _pickDoc = (docType: string) => {
+    pickingFor.current = docType;
+    presentSheet({ cssClass: 'doc-picker-sheet', htmlAttributes: { 'aria-label': 'Upload Document' } });
+  };
+  const openDatePicker = () => presentDob({ cssClass: 'dob-picker' });
+
   const texts = platformTextsFor(locale);
   const stepForm = () => {
     switch (currentStep) {
@@ -286,7 +326,7 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
             l10n={l10n}
             form={personalForm}
             dob={dob}
-            onOpenDatePicker={() => setDatePickerOpen(true)}
+            onOpenDatePicker={openDatePicker}
             address={address}
             onAddress={setAddress}
             selectedState={selectedState}
@@ -309,7 +349,7 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
             loadingServerDocs={loadingServerDocs}
             pickedDocs={pickedDocs}
             serverDocs={serverDocs}
-            onPick={setPickingFor}
+            onPick={_pickDoc}
             bankPass={bankPass}
             onBankPass={setBankPass}
             salaryPass={salaryPass}
@@ -416,25 +456,6 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
           label={uploadLabel}
         />
       )}
-      <DocPickerSheet
-        isOpen={pickingFor !== null}
-        onChoose={choosePick}
-        onDismiss={() => setPickingFor(null)}
-      />
-      <DobPicker
-        isOpen={datePickerOpen}
-        locale={platformLocaleFor(locale)}
-        texts={texts}
-        maxDate={localIsoDate(new Date())}
-        onDone={setDob}
-        onClose={() => setDatePickerOpen(false)}
-      />
-      <SuccessDialog
-        isOpen={success !== null && !closing}
-        applicationNumber={success?.applicationNumber ?? ''}
-        notUploaded={success?.notUploaded ?? []}
-        onDashboard={goToDashboard}
-      />
     </IonPage>
   );
 }
