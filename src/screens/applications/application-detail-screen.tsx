@@ -10,7 +10,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { checkmark, documentTextOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { platformTextsFor } from '../../l10n/fallback-localization';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ApplicationModel } from '../../models/models';
@@ -27,8 +27,11 @@ export function ApplicationDetailScreen() {
   const router = useIonRouter();
 
   // After a reload the record is gone; start again from the root rather than show nothing.
+  const leaving = useRef(false);
   useEffect(() => {
-    if (!application) router.navigateRoot(routes.splash.build());
+    if (application || leaving.current) return;
+    leaving.current = true;
+    router.navigateRoot(routes.splash.build());
   }, [application, router]);
 
   if (!application) return <IonPage />;
