@@ -19,15 +19,11 @@ export function pngFile(name: string): { name: string; mimeType: string; buffer:
   return { name, mimeType: 'image/png', buffer };
 }
 
-/** The visible match among the shell's tabs (left tabs stay in the page, hidden). */
-export function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true }).first();
-}
-
 /** From the home shell: the Apply tab, then the product's tile, onto step 1 of the wizard. */
 export async function openWizard(page: Page, productName: string): Promise<void> {
   await shownPage(page).getByRole('tab', { name: /APPLY/ }).click();
-  await visible(shownPage(page).getByText(productName, { exact: true })).click();
+  const panel = shownPage(page).getByRole('tabpanel', { name: /APPLY/ });
+  await panel.getByText(productName, { exact: true }).click();
   await expect(shownPage(page).getByText(`Apply - ${productName}`)).toBeVisible();
 }
 
