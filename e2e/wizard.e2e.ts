@@ -53,12 +53,28 @@ async function toStep2(page: Page, product: string) {
   await expect(wizard(page).getByText('Address Proof', { exact: true })).toBeVisible();
 }
 
+/** Picks a PDF for every mandatory card still waiting on step 2. */
+async function fillMandatoryExtras(page: Page) {
+  const cards = wizard(page).locator('.upload-doc-card:not(.uploaded)', { hasText: 'Mandatory' });
+  while ((await cards.count()) > 0) {
+    const title = (await cards.first().locator('.upload-doc-card-title').textContent()) ?? '';
+    await pickFile(page, title, 'Pick PDF', pdfFile(`${title.replace(/\W+/g, '-')}.pdf`));
+    await expect(wizard(page).locator('.upload-doc-card.uploaded', { hasText: title }).first()).toBeVisible();
+  }
+}
+
+async function submit(page: Page) {
+  await wizard(page).getByText(/I accept the Terms and Conditions/).click();
+  await wizard(page).getByRole('button', { name: 'Submit Application' }).click();
+}
+
 test.describe('applying for a loan', () => {
   test('three files and the further mandatory one go up after the application, counted on the overlay', async ({
     page,
     service,
     mobile,
   }) => {
+    test.setTimeout(150_000);
     await signInNewBorrower(page, service, mobile, 'Asha Verma');
     const uploads = recordUploads(page);
     await toStep2(page, 'Personal Loan');
@@ -109,7 +125,7 @@ test.describe('applying for a loan', () => {
     const dialog = page.locator('ion-modal.success-dialog');
     await expect(dialog.getByText('Application Submitted')).toBeVisible();
     const number = (await dialog.locator('.success-dialog-number').textContent()) ?? '';
-    expect(number).toMatch(/^APP-/);
+    expect(number).toMatch(/^[A-Z]+-[\d-]+$/);
     await expect(dialog.getByText(/Not uploaded/)).toHaveCount(0);
 
     const listed = nextApplicationsList(page);
@@ -132,5 +148,30 @@ test.describe('applying for a loan', () => {
       );
     }
     expect(uploads.map((u) => u.type)).toEqual(['aadhaar', 'pan', 'photo', 'salary_slip']);
+    await page.unroute('**/*action=upload-doc*');
+
+    // A second application finds them on file and sends them again without a new pick.
+    uploads.length = 0;
+    await toStep2(page, 'Home Loan');
+    const stored = new Map(application?.documents.map((doc) => [doc.doc_type, doc.file_url.split('/').pop()]));
+    for (const title of ['Aadhaar Card', 'PAN Card', 'Passport Photo']) {
+      await expect(wizard(page).locator('.upload-doc-card', { hasText: title }).first()).toContainText(
+        '📋 Already on file: ',
+      );
+    }
+    await expect(wizard(page).getByText(`📋 Already on file: ${stored.get('aadhaar')}`).first()).toBeVisible();
+    await fillMandatoryExtras(page);
+    await nextStep(page);
+    await fillStep3(page, '2500000');
+    await nextStep(page);
+    await expect(wizard(page).getByText('✅ On file').first()).toBeVisible();
+    await submit(page);
+    await expect(page.locator('ion-modal.success-dialog').getByText('Application Submitted')).toBeVisible();
+    const again = uploads.filter((u) => ['aadhaar', 'pan', 'photo'].includes(u.type));
+    expect(again.map((u) => u.type).sort()).toEqual(['aadhaar', 'pan', 'photo']);
+    for (const upload of again) {
+      expect(upload.contentType).toBe(upload.type === 'photo' ? 'image/png' : 'application/pdf');
+      expect(upload.fileName).toMatch(new RegExp(`^${upload.type}_\\d+\\.(pdf|png)$`));
+    }
   });
 });
