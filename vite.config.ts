@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { ionicSplit } from './tools/vite-ionic-split';
 
 /** Writes .br and .gz beside every script, style sheet and page of the build, for the server to send as they are. */
 function precompress(): Plugin {
@@ -35,11 +36,15 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [ionicSplit(), react(), precompress()],
   base: '/',
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every engine the app runs on (Chromium web views, Safari 17+) preloads modules natively.
+    modulePreload: { polyfill: false },
+    // The chunk graph, for npm run bench (never served: the service skips dot folders).
+    manifest: true,
     // One chunk on purpose for now (the first screen needs Ionic and React anyway); size is watched by npm run bench.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
@@ -56,8 +61,10 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
+    // The app fetches a language's catalogue before it shows it; tests look any of them up at once.
+    setupFiles: ['src/l10n/preload-catalogues.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
+import { prefetchCatalogues } from './l10n/catalogue-loader';
 import { platformLocaleFor } from './l10n/fallback-localization';
 import { appLifecycle } from './platform/app-lifecycle';
 import { type AppHolders, HoldersProvider, useHolders, useLocale } from './providers/app-holders';
@@ -10,23 +11,25 @@ import { LoanProvider } from './providers/loan-provider';
 import { LocaleProvider } from './providers/locale-provider';
 import { isSignInAddress, routes } from './routes';
 import { LoginScreen } from './screens/auth/login-screen';
-import { OtpScreen } from './screens/auth/otp-screen';
-import { RegisterScreen } from './screens/auth/register-screen';
-import { CustomBottomSliderHost } from './screens/home/custom-bottom-slider';
 import { goHome, onHomeChunkRequested } from './screens/home-navigation';
 import {
   AppDrawerLazy,
   ApplicationDetailScreenLazy,
   ApplyStepScreenLazy,
+  CustomBottomSliderHostLazy,
   EditProfileLazy,
   EmiCalculatorScreenLazy,
   HomeScreenLazy,
   LanguageScreenLazy,
   LoanDetailScreenLazy,
+  OnboardingScreenLazy,
+  OtpScreenLazy,
+  RegisterScreenLazy,
 } from './screens/lazy-screens';
-import { OnboardingScreen } from './screens/splash/onboarding-screen';
 import { SplashScreen } from './screens/splash/splash-screen';
+import { releaseBootSplash } from './utils/boot-splash';
 import { AppExitContext, ClosedScreen, ExitWrapper } from './utils/exit-wrapper';
+import { type LazyScreen, whenIdle } from './utils/lazy-screen';
 import { routeTransition } from './utils/transitions';
 
 /**
@@ -82,13 +85,24 @@ function AppFrame() {
   useEffect(() => {
     document.title = 'ZELKO';
   }, []);
+  // The other languages' texts follow the home shell's code, so a later switch never waits.
+  useEffect(
+    () =>
+      onHomeChunkRequested(() => {
+        HomeScreenLazy.preload().then(
+          () => whenIdle(prefetchCatalogues),
+          () => undefined,
+        );
+      }),
+    [],
+  );
 
   // Built once: Ionic keeps the pages it made from these elements.
   const outlet = useMemo(
     () => (
       <IonRouterOutlet id="main" animation={routeTransition}>
         <Route path={routes.splash.pattern} element={<SplashScreen />} />
-        <Route path={routes.onboarding.pattern} element={<OnboardingScreen />} />
+        <Route path={routes.onboarding.pattern} element={<OnboardingScreenLazy />} />
         <Route
           path={routes.login.pattern}
           element={
@@ -97,8 +111,8 @@ function AppFrame() {
             </ExitWrapper>
           }
         />
-        <Route path={routes.otp.pattern} element={<OtpScreen />} />
-        <Route path={routes.register.pattern} element={<RegisterScreen />} />
+        <Route path={routes.otp.pattern} element={<OtpScreenLazy />} />
+        <Route path={routes.register.pattern} element={<RegisterScreenLazy />} />
         <Route
           path={routes.home.pattern}
           element={
@@ -121,23 +135,26 @@ function AppFrame() {
   return (
     <IonApp>
       <IonReactRouter>
-        <DrawerWhenLoaded />
+        <WithHomeChunk screen={AppDrawerLazy} />
         {outlet}
-        <CustomBottomSliderHost />
+        <WithHomeChunk screen={CustomBottomSliderHostLazy} />
         <HistoryRules />
       </IonReactRouter>
     </IonApp>
   );
 }
 
-/** The drawer joins the page once the home shell's chunk is in (it arrives with the shell). */
-function DrawerWhenLoaded() {
-  const [ready, setReady] = useState(AppDrawerLazy.loaded);
+/**
+ * A part of the signed-in frame (the drawer, the bottom sheet's host) that joins the page once the
+ * home shell's chunk has been asked for: only the shell opens them, and the login route stays small.
+ */
+function WithHomeChunk({ screen }: { screen: LazyScreen<object> }) {
+  const [ready, setReady] = useState(screen.loaded);
   useEffect(() => {
     if (ready) return;
     let live = true;
     const unsubscribe = onHomeChunkRequested(() => {
-      AppDrawerLazy.preload().then(
+      screen.preload().then(
         () => live && setReady(true),
         () => undefined,
       );
@@ -146,8 +163,9 @@ function DrawerWhenLoaded() {
       live = false;
       unsubscribe();
     };
-  }, [ready]);
-  return ready ? <AppDrawerLazy /> : null;
+  }, [ready, screen]);
+  const Screen = screen;
+  return ready ? <Screen /> : null;
 }
 
 /** History steps that must not show a screen of the other side of the sign-in, and the native back key at the root. */
@@ -159,6 +177,11 @@ function HistoryRules() {
   const routerRef = useRef(router);
   routerRef.current = router;
   const previous = useRef(location.pathname);
+
+  useEffect(() => {
+    // The splash takes over the picture index.html drew; any other screen just uncovers itself.
+    if (location.pathname !== '/') releaseBootSplash();
+  }, [location]);
 
   useEffect(() => {
     const from = previous.current;

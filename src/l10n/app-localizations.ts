@@ -1,14 +1,5 @@
-import { AppLocalizationsBn } from './app-localizations-bn';
-import { AppLocalizationsEn } from './app-localizations-en';
-import { AppLocalizationsHi } from './app-localizations-hi';
-import { AppLocalizationsHne } from './app-localizations-hne';
 import type { AppLocalizations as AppLocalizationsTexts } from './app-localizations-keys';
-import { AppLocalizationsMl } from './app-localizations-ml';
-import { AppLocalizationsMr } from './app-localizations-mr';
-import { AppLocalizationsOr } from './app-localizations-or';
-import { AppLocalizationsPa } from './app-localizations-pa';
-import { AppLocalizationsTa } from './app-localizations-ta';
-import { AppLocalizationsTe } from './app-localizations-te';
+import { loadCatalogue, loadedCatalogue } from './catalogue-loader';
 
 export { appLocalizationKeys } from './app-localizations-keys';
 
@@ -19,20 +10,6 @@ export type LanguageCode = (typeof supportedLanguageCodes)[number];
 /** A locale as callers hold it: a tag ("en-IN", "en_IN"), an Intl.Locale or its parts. */
 export type LocaleLike =
   string | Intl.Locale | { languageCode: string; countryCode?: string; scriptCode?: string };
-
-// Kept as one table so that loading catalogues on demand later only changes this module.
-const catalogues: Record<LanguageCode, AppLocalizationsTexts> = {
-  bn: AppLocalizationsBn,
-  en: AppLocalizationsEn,
-  hi: AppLocalizationsHi,
-  hne: AppLocalizationsHne,
-  ml: AppLocalizationsMl,
-  mr: AppLocalizationsMr,
-  or: AppLocalizationsOr,
-  pa: AppLocalizationsPa,
-  ta: AppLocalizationsTa,
-  te: AppLocalizationsTe,
-};
 
 function describe(locale: LocaleLike): string {
   if (typeof locale === 'string') return locale;
@@ -65,17 +42,32 @@ export function isSupportedLanguage(code: string): code is LanguageCode {
   return (supportedLanguageCodes as readonly string[]).includes(code);
 }
 
-/**
- * A new catalogue for the locale's language. Any other language is a programming fault: the
- * delegate accepts only the ten codes, so a user never reaches this error.
- */
-export function lookupAppLocalizations(locale: LocaleLike): AppLocalizationsTexts {
-  const code = normalizedLanguageCode(locale);
-  if (isSupportedLanguage(code)) return { ...catalogues[code] };
-  throw new Error(
+const unsupported = (locale: LocaleLike) =>
+  new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${describe(locale)}". ` +
       'Only bn, en, hi, hne, ml, mr, or, pa, ta and te have catalogues.',
   );
+
+/**
+ * A new catalogue for the locale's language. Any other language is a programming fault: the
+ * delegate accepts only the ten codes, so a user never reaches this error. English is always in
+ * hand; another language's texts arrive with `loadAppLocalizations` (LocaleProvider waits for them
+ * before it switches), and asking for one before that is a programming fault too.
+ */
+export function lookupAppLocalizations(locale: LocaleLike): AppLocalizationsTexts {
+  const code = normalizedLanguageCode(locale);
+  if (!isSupportedLanguage(code)) throw unsupported(locale);
+  const catalogue = loadedCatalogue(code);
+  if (!catalogue)
+    throw new Error(`The "${code}" catalogue has not been loaded yet: await loadAppLocalizations first.`);
+  return { ...catalogue.texts };
+}
+
+/** The catalogue for the locale's language, fetching its texts first when they are not in hand. */
+export async function loadAppLocalizations(locale: LocaleLike): Promise<AppLocalizationsTexts> {
+  const code = normalizedLanguageCode(locale);
+  if (!isSupportedLanguage(code)) throw unsupported(locale);
+  return { ...(await loadCatalogue(code)).texts };
 }
 
 /** Serves the app's own catalogue for the ten languages; never asks to be reloaded. */
@@ -84,7 +76,7 @@ export const appLocalizationsDelegate = {
     return isSupportedLanguage(normalizedLanguageCode(locale));
   },
   load(locale: LocaleLike): Promise<AppLocalizationsTexts> {
-    return Promise.resolve(lookupAppLocalizations(locale));
+    return loadAppLocalizations(locale);
   },
   shouldReload(): boolean {
     return false;

@@ -1,29 +1,22 @@
 import { type LanguageCode, type LocaleLike, normalizedLanguageCode } from './app-localizations';
-import { platformTextsBn } from './app-localizations-bn';
 import { platformTextsEn } from './app-localizations-en';
-import { platformTextsHi } from './app-localizations-hi';
-import { platformTextsMl } from './app-localizations-ml';
-import { platformTextsMr } from './app-localizations-mr';
-import { platformTextsOr } from './app-localizations-or';
-import { platformTextsPa } from './app-localizations-pa';
-import { platformTextsTa } from './app-localizations-ta';
-import { platformTextsTe } from './app-localizations-te';
+import { loadCatalogue, loadedCatalogue } from './catalogue-loader';
 import type { PlatformTexts } from './platform-texts';
 
 /** Languages whose platform texts (Intl month names, control labels, the page's lang) we have. */
 type PlatformLanguage = Exclude<LanguageCode, 'hne'>;
 
-const platformTexts: Record<PlatformLanguage, PlatformTexts> = {
-  bn: platformTextsBn,
-  en: platformTextsEn,
-  hi: platformTextsHi,
-  ml: platformTextsMl,
-  mr: platformTextsMr,
-  or: platformTextsOr,
-  pa: platformTextsPa,
-  ta: platformTextsTa,
-  te: platformTextsTe,
-};
+const platformLanguages: ReadonlySet<string> = new Set<PlatformLanguage>([
+  'bn',
+  'en',
+  'hi',
+  'ml',
+  'mr',
+  'or',
+  'pa',
+  'ta',
+  'te',
+]);
 
 /**
  * The locale for everything the platform words itself: date-picker month and weekday names,
@@ -33,20 +26,26 @@ const platformTexts: Record<PlatformLanguage, PlatformTexts> = {
 export function platformLocaleFor(locale: LocaleLike): PlatformLanguage {
   const code = normalizedLanguageCode(locale);
   if (code === 'hne') return 'hi';
-  return code in platformTexts ? (code as PlatformLanguage) : 'en';
+  return platformLanguages.has(code) ? (code as PlatformLanguage) : 'en';
 }
 
-/** Labels of built-in controls in the platform locale of `locale`. */
+/**
+ * Labels of built-in controls in the platform locale of `locale`. They come with the language's
+ * catalogue, which LocaleProvider has in hand before the language is in force (English until then).
+ */
 export function platformTextsFor(locale: LocaleLike): PlatformTexts {
-  return platformTexts[platformLocaleFor(locale)];
+  return loadedCatalogue(platformLocaleFor(locale))?.platformTexts ?? platformTextsEn;
 }
+
+const hindiPlatformTexts = async (): Promise<PlatformTexts> =>
+  (await loadCatalogue('hi')).platformTexts ?? platformTextsEn;
 
 const servesOnlyChhattisgarhi = (locale: LocaleLike) => normalizedLanguageCode(locale) === 'hne';
 
 /** Control labels (date picker buttons, back and close names) for Chhattisgarhi: Hindi's. */
 export const FallbackControlsLocalizationDelegate = {
   isSupported: servesOnlyChhattisgarhi,
-  load: (_locale: LocaleLike): Promise<PlatformTexts> => Promise.resolve(platformTexts.hi),
+  load: (_locale: LocaleLike): Promise<PlatformTexts> => hindiPlatformTexts(),
   shouldReload: () => false,
 } as const;
 

@@ -3,13 +3,40 @@
  * them; the home shell is prefetched from the splash and login, the shell's pushed screens when the
  * shell is idle, so a tap never waits on the network in practice.
  */
-import { emptyPage, lazyScreen } from '../utils/lazy-screen';
+import { emptyPage, lazyScreen, whenIdle } from '../utils/lazy-screen';
+
+/** The OTP and registration screens, fetched while the login screen is idle. */
+const signInChunk = () => import('./auth/sign-in-chunk');
+
+export const OtpScreenLazy = lazyScreen(() => signInChunk().then((m) => m.OtpScreen), emptyPage);
+export const RegisterScreenLazy = lazyScreen(() => signInChunk().then((m) => m.RegisterScreen), emptyPage);
+
+/** Shown once, on the first start; fetched while the splash shows. */
+export const OnboardingScreenLazy = lazyScreen(
+  () => import('./splash/onboarding-screen').then((m) => m.OnboardingScreen),
+  emptyPage,
+);
+
+/** Both sign-in steps at once: each can push the other, so neither may be missing when it does. */
+export const signInScreens = {
+  preload: (): Promise<void> =>
+    Promise.all([OtpScreenLazy.preload(), RegisterScreenLazy.preload()]).then(() => undefined),
+};
+
+/** Fetches the OTP and registration screens when the page is idle. */
+export function prefetchSignIn(): void {
+  whenIdle(signInScreens.preload);
+}
 
 /** The home shell with its tabs; the drawer comes in the same chunk. */
 const homeChunk = () => import('./home/home-chunk');
 
 export const HomeScreenLazy = lazyScreen(() => homeChunk().then((m) => m.HomeScreen), emptyPage);
 export const AppDrawerLazy = lazyScreen(() => homeChunk().then((m) => m.AppDrawer));
+/** The host of the bottom sheet that the drawer and settings open. */
+export const CustomBottomSliderHostLazy = lazyScreen(() =>
+  import('./home/custom-bottom-slider').then((m) => m.CustomBottomSliderHost),
+);
 
 /** The Apply tab's category chooser, shown inside the shell. */
 export const ApplyScreenLazy = lazyScreen(() => import('./apply/apply-screen').then((m) => m.ApplyScreen));

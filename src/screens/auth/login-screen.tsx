@@ -5,13 +5,15 @@ import { config } from '../../config';
 import { useL10n } from '../../l10n/use-l10n';
 import { useHolders, useLocale } from '../../providers/app-holders';
 import { routes } from '../../routes';
+import { openScreen } from '../../utils/open-screen';
 import { useStillShown } from '../../utils/use-still-shown';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useSnack } from '../../widgets/snack';
 import { imageAsset } from '../home/logo';
 import { prefetchHome } from '../home-navigation';
+import { prefetchSignIn, signInScreens } from '../lazy-screens';
 import { cleanMobileInput, isSendableMobile } from './auth-logic';
-import { useLanguageDialog } from './language-dialog';
+import { useLanguageDialogOnDemand } from './language-dialog-on-demand';
 import './login-screen.css';
 
 /** "/login": the mobile number, the request for a code, the language chooser and the way to registration. */
@@ -22,9 +24,10 @@ export function LoginScreen() {
   const router = useIonRouter();
   const stillShown = useStillShown();
   const snack = useSnack();
-  const { showLanguageDialog, languageDialog } = useLanguageDialog();
+  const { showLanguageDialog, languageDialog } = useLanguageDialogOnDemand();
   const [mobile, setMobile] = useState('');
   // Most borrowers are one code away from the home shell: fetch it while they type.
+  useEffect(prefetchSignIn, []);
   useEffect(prefetchHome, []);
   const [_loading, setLoading] = useState(false);
   const busy = useRef(false);
@@ -45,7 +48,7 @@ export function LoginScreen() {
     busy.current = false;
     setLoading(false);
     if (!stillShown.current) return;
-    if (sent) router.push(routes.otp.build());
+    if (sent) void openScreen(router, signInScreens, routes.otp.build());
     else _snack(auth.errorMessage);
   };
 
@@ -108,7 +111,7 @@ export function LoginScreen() {
               <button
                 type="button"
                 className="login-link"
-                onClick={() => router.push(routes.register.build())}
+                onClick={() => void openScreen(router, signInScreens, routes.register.build())}
               >
                 {l10n.createAccountBtn}
               </button>

@@ -1,12 +1,16 @@
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { IonContent, IonPage, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import zelkoLogo from '../../../design/artwork/zelko_logo.svg';
 import { config } from '../../config';
 import { type PreferenceStore, preferenceStore } from '../../platform/preference-store';
 import { useHolders } from '../../providers/app-holders';
 import { routes } from '../../routes';
+import { releaseBootSplash } from '../../utils/boot-splash';
+import { whenIdle } from '../../utils/lazy-screen';
 import { useStillShown } from '../../utils/use-still-shown';
-import { imageAsset } from '../home/logo';
 import { goHome, prefetchHome } from '../home-navigation';
+import { OnboardingScreenLazy } from '../lazy-screens';
+import { splashFirstPaintAt, splashRemainingMs } from './splash-timing';
 import './splash-screen.css';
 
 /** How long the brand shows before the splash decides where the borrower starts. */
@@ -56,6 +60,10 @@ export function SplashScreen() {
   routerRef.current = router;
   const shown = useStillShown();
   const started = useRef(false);
+  // Same picture as the one index.html drew, at the same point of its animation.
+  const [shownFor] = useState(() => performance.now() - splashFirstPaintAt(performance));
+  const picture = useRef<HTMLDivElement>(null);
+  useIonViewDidEnter(() => releaseBootSplash(picture.current));
 
   useEffect(() => {
     const _navigate = async () => {
@@ -74,18 +82,31 @@ export function SplashScreen() {
       } else if (onboardingDone) {
         routerRef.current.navigateRoot(routes.login.build());
       } else {
+        try {
+          await OnboardingScreenLazy.preload();
+        } catch {
+          // the page fetches its code itself
+        }
+        if (!shown.current) return;
         routerRef.current.navigateRoot(routes.onboarding.build());
       }
     };
-    const timer = setTimeout(() => void _navigate(), splashDelayMs);
+    // index.html painted this picture before any script ran; the borrower has been looking at it since.
+    const remaining = splashRemainingMs(splashDelayMs, splashFirstPaintAt(performance), performance.now());
+    const timer = setTimeout(() => void _navigate(), remaining);
     prefetchHome();
+    whenIdle(OnboardingScreenLazy.preload);
     return () => clearTimeout(timer);
   }, [auth, shown]);
 
   return (
     <IonPage className="splash-screen">
       <IonContent fullscreen scrollY={false}>
-        <div className="splash">
+        <div
+          className="splash"
+          ref={picture}
+          style={{ '--splash-shown-for': `${-Math.max(0, shownFor)}ms` } as CSSProperties}
+        >
           <div className="splash-circle splash-circle-top" aria-hidden="true" />
           <div className="splash-circle splash-circle-bottom" aria-hidden="true" />
           <div
@@ -93,13 +114,13 @@ export function SplashScreen() {
             style={{ animationTimingFunction: `${scaleEasing}, cubic-bezier(0.42, 0, 1, 1)` }}
           >
             <div className="splash-logo">
-              <img src={imageAsset('zelko_logo.png')} alt="" width={120} height={120} />
+              <img src={zelkoLogo} alt="" width={120} height={120} />
             </div>
             <h1 className="splash-title">ZELKO</h1>
             <p className="splash-company">{config.companyName}</p>
           </div>
           <div className="splash-foot">
-            <IonSpinner name="crescent" className="splash-spinner" aria-label="Loading" />
+            <span className="splash-spinner" role="progressbar" aria-label="Loading" />
             <p className="splash-legal">{config.legalNotice}</p>
           </div>
         </div>
