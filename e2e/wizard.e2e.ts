@@ -64,7 +64,9 @@ async function fillMandatoryExtras(page: Page) {
 }
 
 async function submit(page: Page) {
-  await wizard(page).getByText(/I accept the Terms and Conditions/).click();
+  await wizard(page)
+    .getByText(/I accept the Terms and Conditions/)
+    .click();
   await wizard(page).getByRole('button', { name: 'Submit Application' }).click();
 }
 
@@ -147,31 +149,57 @@ test.describe('applying for a loan', () => {
         doc.doc_type === 'photo' ? 'image/png' : 'application/pdf',
       );
     }
-    expect(uploads.map((u) => u.type)).toEqual(['aadhaar', 'pan', 'photo', 'salary_slip']);
+    expect(uploads).toEqual([
+      {
+        type: 'aadhaar',
+        fileName: expect.stringMatching(/^aadhaar_\d+\.pdf$/),
+        contentType: 'application/pdf',
+      },
+      { type: 'pan', fileName: expect.stringMatching(/^pan_\d+\.pdf$/), contentType: 'application/pdf' },
+      { type: 'photo', fileName: expect.stringMatching(/^photo_\d+\.png$/), contentType: 'image/png' },
+      {
+        type: 'salary_slip',
+        fileName: expect.stringMatching(/^salary_slip_\d+\.pdf$/),
+        contentType: 'application/pdf',
+      },
+    ]);
     await page.unroute('**/*action=upload-doc*');
 
     // A second application finds them on file and sends them again without a new pick.
-    uploads.length = 0;
     await toStep2(page, 'Home Loan');
-    const stored = new Map(application?.documents.map((doc) => [doc.doc_type, doc.file_url.split('/').pop()]));
+    const stored = new Map(
+      application?.documents.map((doc) => [doc.doc_type, doc.file_url.split('/').pop()]),
+    );
     for (const title of ['Aadhaar Card', 'PAN Card', 'Passport Photo']) {
       await expect(wizard(page).locator('.upload-doc-card', { hasText: title }).first()).toContainText(
         '📋 Already on file: ',
       );
     }
-    await expect(wizard(page).getByText(`📋 Already on file: ${stored.get('aadhaar')}`).first()).toBeVisible();
+    await expect(
+      wizard(page)
+        .getByText(`📋 Already on file: ${stored.get('aadhaar')}`)
+        .first(),
+    ).toBeVisible();
     await fillMandatoryExtras(page);
     await nextStep(page);
     await fillStep3(page, '2500000');
     await nextStep(page);
     await expect(wizard(page).getByText('✅ On file').first()).toBeVisible();
     await submit(page);
-    await expect(page.locator('ion-modal.success-dialog').getByText('Application Submitted')).toBeVisible();
-    const again = uploads.filter((u) => ['aadhaar', 'pan', 'photo'].includes(u.type));
-    expect(again.map((u) => u.type).sort()).toEqual(['aadhaar', 'pan', 'photo']);
-    for (const upload of again) {
-      expect(upload.contentType).toBe(upload.type === 'photo' ? 'image/png' : 'application/pdf');
-      expect(upload.fileName).toMatch(new RegExp(`^${upload.type}_\\d+\\.(pdf|png)$`));
+    const second = page.locator('ion-modal.success-dialog');
+    await expect(second.getByText('Application Submitted')).toBeVisible();
+    await expect(second.getByText(/Not uploaded/)).toHaveCount(0);
+    const secondNumber = (await second.locator('.success-dialog-number').textContent()) ?? '';
+    const relisted = nextApplicationsList(page);
+    await second.getByRole('button', { name: 'Go to Dashboard' }).click();
+    const copy = (await relisted).find((app) => app.application_number === secondNumber);
+    for (const type of ['aadhaar', 'pan', 'photo']) {
+      const doc = copy?.documents.find((d) => d.doc_type === type);
+      expect(doc, type).toBeDefined();
+      const response = await page.request.get(doc?.file_url ?? '');
+      expect(response.headers()['content-type']).toContain(
+        type === 'photo' ? 'image/png' : 'application/pdf',
+      );
     }
   });
 });
