@@ -203,3 +203,201 @@ test.describe('applying for a loan', () => {
     }
   });
 });
+
+/** A product list of one product that lists none of the basic documents. */
+async function serveBareProduct(page: Page) {
+  await page.route('**/loan/index.php?action=list*', (route) =>
+    route.fulfill({
+      json: {
+        success: true,
+        data: [
+          {
+            id: 1,
+            name: 'Rooftop Solar Loan',
+            type_code: 'SOLAR',
+            description: 'Panels for your roof. Pay as you save.',
+            interest_min: 9,
+            interest_max: 14,
+            amount_min: 50000,
+            amount_max: 500000,
+            tenure_min: 12,
+            tenure_max: 60,
+            processing_time: '2 days',
+            eligibility: [],
+            tag: '',
+            required_docs: [{ doc_type: 'itr', doc_name: 'ITR', is_mandatory: 0, accepted_formats: 'PDF' }],
+          },
+        ],
+      },
+    }),
+  );
+}
+
+test.describe('the documents step', () => {
+  test('a borrower with nothing on file fills the three basic cards a bare product needs; the size rule counts bytes', async ({
+    page,
+    service,
+    mobile,
+  }) => {
+    test.setTimeout(120_000);
+    await serveBareProduct(page);
+    await signInNewBorrower(page, service, mobile, 'Ravi Sahu');
+    await toStep2(page, 'Rooftop Solar Loan');
+    const titles = wizard(page).locator('.upload-doc-card-title');
+    await expect(titles).toHaveText(['Address Proof', 'Aadhaar Card', 'PAN Card', 'Passport Photo', 'ITR']);
+
+    await nextStep(page);
+    await expect(snackbar(page, 'Please upload all mandatory documents')).toBeVisible();
+
+    await pickFile(page, 'Aadhaar Card', 'Pick PDF', pdfFile('too-big.pdf', 5_242_881));
+    await expect(snackbar(page, 'File size must be less than 5 MB')).toBeVisible();
+    await expect(wizard(page).locator('.upload-doc-card.uploaded')).toHaveCount(0);
+    await pickFile(page, 'Aadhaar Card', 'Pick PDF', pdfFile('just-fits.pdf', 5_242_880));
+    await expect(snackbar(page, 'just-fits.pdf selected successfully')).toBeVisible();
+    // A file that is no PDF, offered to the PDF picker, counts as a cancel.
+    await pickFile(page, 'PAN Card', 'Pick PDF', pngFile('pan.png'));
+    await expect(wizard(page).locator('.upload-doc-card.uploaded')).toHaveCount(1);
+    await pickFile(page, 'PAN Card', 'Take Photo', pngFile('pan-photo.png'));
+    await pickFile(page, 'Passport Photo', 'Choose from Gallery', pngFile('face.png'));
+    await expect(wizard(page).locator('.upload-doc-card.uploaded')).toHaveCount(3);
+    // A later pick replaces the earlier file of its type.
+    await pickFile(page, 'PAN Card', 'Pick PDF', pdfFile('pan-scan.pdf'));
+    await expect(wizard(page).locator('.upload-doc-card', { hasText: 'PAN Card' })).toContainText(
+      'pan-scan.pdf',
+    );
+
+    await nextStep(page);
+    await expect(wizard(page).getByText('Step 3 of 4')).toBeVisible();
+    for (const amount of ['0', '0.00', '50,000', 'Infinity']) {
+      await fillStep3(page, amount);
+      await nextStep(page);
+      await expect(snackbar(page, 'Please enter a valid loan amount')).toBeVisible();
+      await expect(wizard(page).getByText('Step 3 of 4')).toBeVisible();
+    }
+    await fillStep3(page, '50000');
+    await nextStep(page);
+    await expect(wizard(page).getByText('Step 4 of 4')).toBeVisible();
+    const review = wizard(page).locator('.apply-review-section', { hasText: 'Documents' });
+    await expect(review.locator('.apply-review-label')).toHaveText([
+      'Aadhaar Card',
+      'PAN Card',
+      'Passport Photo',
+    ]);
+    await expect(review.locator('.apply-review-value')).toHaveText(Array(3).fill('✅ Uploaded (new)'));
+  });
+});
+
+test.describe('submitting', () => {
+  test('terms unticked send nothing; a refusal keeps every field; a failed upload is named on the dialog', async ({
+    page,
+    service,
+    mobile,
+  }) => {
+    test.setTimeout(120_000);
+    await serveBareProduct(page);
+    await signInNewBorrower(page, service, mobile, 'Meena Patel');
+    await toStep2(page, 'Rooftop Solar Loan');
+    await pickFile(page, 'Aadhaar Card', 'Pick PDF', pdfFile('aadhaar.pdf'));
+    await pickFile(page, 'PAN Card', 'Pick PDF', pdfFile('pan.pdf'));
+    await pickFile(page, 'Passport Photo', 'Choose from Gallery', pngFile('face.png'));
+    await nextStep(page);
+    await fillStep3(page);
+    await nextStep(page);
+
+    const applies: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('action=apply')) applies.push(request.postData() ?? '');
+    });
+    await wizard(page).getByRole('button', { name: 'Submit Application' }).click();
+    await expect(snackbar(page, 'Please accept the terms & conditions')).toBeVisible();
+    expect(applies).toEqual([]);
+
+    await page.route('**/*action=apply*', (route) =>
+      route.fulfill({ json: { success: false, message: 'Amount is above this product’s limit' } }),
+    );
+    await submit(page);
+    await expect(snackbar(page, 'Amount is above this product’s limit')).toBeVisible();
+    await expect(wizard(page).locator('.upload-overlay')).toHaveCount(0);
+    await expect(wizard(page).getByText('Step 4 of 4')).toBeVisible();
+    expect(JSON.parse(applies[0] ?? '{}')).toMatchObject({
+      applied_amount: 50000,
+      form_data: { city: 'Raipur' },
+    });
+    expect(applies[0]).toContain('"applied_amount":50000.0');
+
+    // Back one step at a time: everything entered is still there.
+    await wizard(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(wizard(page).getByRole('textbox', { name: 'EMPLOYER NAME' })).toHaveValue(
+      'Raipur Steel Works',
+    );
+    await wizard(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(wizard(page).locator('.upload-doc-card.uploaded')).toHaveCount(3);
+    await wizard(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(wizard(page).getByRole('textbox', { name: 'PIN' })).toHaveValue('492001');
+    await expect(wizard(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+    for (let step = 0; step < 3; step += 1) await nextStep(page);
+    await expect(wizard(page).getByText('Step 4 of 4')).toBeVisible();
+
+    await page.unroute('**/*action=apply*');
+    await page.route('**/*action=upload-doc*', async (route) => {
+      if (/name="doc_type"\r\n\r\npan\r\n/.test(route.request().postDataBuffer()?.toString('latin1') ?? '')) {
+        await route.fulfill({ json: { success: false, message: 'Unsupported file type' } });
+      } else {
+        await route.continue();
+      }
+    });
+    await wizard(page).getByRole('button', { name: 'Submit Application' }).click();
+    const dialog = page.locator('ion-modal.success-dialog');
+    await expect(dialog.getByText('Not uploaded: PAN Card', { exact: true })).toBeVisible();
+    expect(applies).toHaveLength(2);
+
+    // The back action on the dialog goes to the dashboard, as its button does.
+    await page.goBack();
+    await expectHome(page);
+    await expect(dialog).toHaveCount(0);
+    expect(applies).toHaveLength(2);
+  });
+
+  test('a late look-up of earlier applications: step 2 judges without it, then it fills what is on file and the income', async ({
+    page,
+    service,
+    mobile,
+  }) => {
+    test.setTimeout(120_000);
+    await signInNewBorrower(page, service, mobile, 'Kavita Rao');
+    const files = `${service.origin}/files/none`;
+    let hold: (() => void) | undefined;
+    await page.route('**/applications/index.php?action=list*', async (route) => {
+      await new Promise<void>((release) => {
+        hold = release;
+      });
+      await route.fulfill({
+        json: {
+          success: true,
+          data: [
+            {
+              form_data: { monthly_salary: 99999, employer: 'Old Employer', experience_years: '9' },
+              documents: ['aadhaar', 'pan', 'photo', 'salary_slip'].map((type) => ({
+                doc_type: type,
+                file_url: `${files}/${type}-old.pdf`,
+              })),
+            },
+          ],
+        },
+      });
+    });
+    await openWizard(page, 'Personal Loan');
+    await fillStep1(page);
+    await nextStep(page);
+    await expect(wizard(page).locator('.apply-docs-loading')).toBeVisible();
+    await nextStep(page);
+    await expect(snackbar(page, 'Please upload all mandatory documents')).toBeVisible();
+    await expect.poll(() => hold !== undefined).toBe(true);
+    hold?.();
+    await expect(wizard(page).getByText('📋 Already on file: salary_slip-old.pdf')).toBeVisible();
+    await nextStep(page);
+    await expect(wizard(page).getByRole('textbox', { name: 'MONTHLY SALARY (₹)' })).toHaveValue('99999');
+    await expect(wizard(page).getByRole('textbox', { name: 'EMPLOYER NAME' })).toHaveValue('Old Employer');
+    await expect(wizard(page).locator('.apply-experience-value')).toHaveText('9');
+  });
+});

@@ -5,6 +5,7 @@ import {
   buildApplicationRequest,
   dobFromPickerValue,
   docLabel,
+  incomeAfterLookup,
   interestRateText,
   localIsoDate,
   mandatoryDocTypes,
@@ -309,6 +310,41 @@ describe('earlier applications', () => {
     [{}, undefined],
   ])('experience from %j is %j', (formData, years) => {
     expect(readPreviousApplications([{ form_data: formData }]).experienceYears).toBe(years);
+  });
+
+  it.each([
+    [
+      'untouched fields take the earlier values',
+      { salary: false, employer: false, experience: false },
+      ['45000', 'Acme', 6],
+    ],
+    [
+      'typed fields keep what was typed',
+      { salary: true, employer: true, experience: true },
+      ['52000', 'Mine', 2],
+    ],
+    [
+      'only the typed one is kept',
+      { salary: true, employer: false, experience: false },
+      ['52000', 'Acme', 6],
+    ],
+  ])('income after a late look-up: %s', (_name, touched, [salary, employer, years]) => {
+    const previous = readPreviousApplications([
+      { form_data: { monthly_salary: 45000, employer: 'Acme', experience_years: 6 } },
+    ]);
+    expect(
+      incomeAfterLookup({ salary: '52000', employer: 'Mine', experienceYears: 2 }, touched, previous),
+    ).toEqual({
+      salary,
+      employer,
+      experienceYears: years,
+    });
+  });
+
+  it('an earlier application without income leaves typed and untouched fields alone', () => {
+    const touched = { salary: false, employer: false, experience: false };
+    const current = { salary: '', employer: 'Typed', experienceYears: 4 };
+    expect(incomeAfterLookup(current, touched, readPreviousApplications([{}]))).toEqual(current);
   });
 
   it('never takes income from a later application, and survives answers of the wrong shape', () => {

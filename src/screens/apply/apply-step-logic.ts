@@ -319,6 +319,31 @@ export function readPreviousApplications(data: unknown): PreviousApplications {
   return { serverDocs, salary, employer, experienceYears };
 }
 
+export interface IncomeEntries {
+  readonly salary: string;
+  readonly employer: string;
+  readonly experienceYears: number;
+}
+
+/**
+ * The income fields once earlier applications are known: their values fill only fields the
+ * borrower has not typed into, so a slow answer never takes back what was entered.
+ */
+export function incomeAfterLookup(
+  current: IncomeEntries,
+  touched: { readonly salary: boolean; readonly employer: boolean; readonly experience: boolean },
+  previous: PreviousApplications,
+): IncomeEntries {
+  return {
+    salary: previous.salary !== '' && !touched.salary ? previous.salary : current.salary,
+    employer: previous.employer !== '' && !touched.employer ? previous.employer : current.employer,
+    experienceYears:
+      previous.experienceYears !== undefined && !touched.experience
+        ? previous.experienceYears
+        : current.experienceYears,
+  };
+}
+
 /** The overlay's percentage: whole percent, rounded down. */
 export function uploadPercent(done: number, total: number): number {
   return total > 0 ? Math.floor((done * 100) / total) : 0;

@@ -32,6 +32,7 @@ import {
   allMandatoryPresent,
   buildApplicationRequest,
   defaultState,
+  incomeAfterLookup,
   lastSegment,
   localIsoDate,
   parseAmount,
@@ -114,6 +115,8 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
   });
   // Income fields the borrower has typed into: a late look-up of earlier applications leaves them alone.
   const touched = useRef({ salary: false, employer: false, experience: false });
+  const latestIncome = useRef({ salary, employer, experienceYears });
+  latestIncome.current = { salary, employer, experienceYears };
   const submitting = useRef(false);
   const submitted = useRef(false);
   const leaving = useRef(false);
@@ -146,10 +149,10 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
       if (!shown.current || !isSuccess(envelope)) return;
       const previous = readPreviousApplications(envelope.data);
       setServerDocs(previous.serverDocs);
-      if (previous.salary !== '' && !touched.current.salary) setSalary(previous.salary);
-      if (previous.employer !== '' && !touched.current.employer) setEmployer(previous.employer);
-      if (previous.experienceYears !== undefined && !touched.current.experience)
-        setExperienceYears(previous.experienceYears);
+      const income = incomeAfterLookup(latestIncome.current, touched.current, previous);
+      setSalary(income.salary);
+      setEmployer(income.employer);
+      setExperienceYears(income.experienceYears);
     } finally {
       if (shown.current) setLoadingServerDocs(false);
     }
