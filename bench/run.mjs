@@ -1,26 +1,44 @@
-// `npm run bench`: builds the release bundle and measures it on this machine, side by side in
-// one run, against bench/budgets.json. Not a test: numbers vary with the machine.
+// `npm run bench`: builds the release bundle and measures it on this machine, side by side in one
+// run, against bench/budgets.json; prints one table (median of BENCH_RUNS runs, at least 3) and
+// exits 1 when a budgeted figure is over budget or could not be measured. Not a test: the numbers
+// depend on the machine, so they never run in `npm test`.
 //
-// The phone is approximated the way Lighthouse's mobile preset does: 4x CPU slowdown and a
-// slow 4G link (150 ms round trip, 1.6 Mbit/s down) through the DevTools protocol.
+// BENCH_SKIP_BUILD=1 reuses bench/results/dist; BENCH_ONLY=sizes,lighthouse,load,shell picks parts.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { runLighthouse } from './lib/lighthouse.mjs';
+import {
+  loadToLogin,
+  noThrottling,
+  onboardingDone,
+  phoneContext,
+  slowLink,
+  timeInteraction,
+} from './lib/phone.mjs';
+import { signedInScenarios, signIn } from './lib/shell.mjs';
+import {
+  allAppFiles,
+  catalogueSizes,
+  compressedSizes,
+  loginFiles,
+  onDemandChunks,
+  readManifest,
+} from './lib/sizes.mjs';
+import { createTable, printTable } from './lib/table.mjs';
 
 const distDir = resolve('bench/results/dist');
+const runs = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
+const only = new Set((process.env.BENCH_ONLY ?? 'sizes,lighthouse,load,shell').split(','));
 const budgets = JSON.parse(readFileSync('bench/budgets.json', 'utf8'));
-const rows = [];
-const record = (name, value, unit, budgetKey) => {
-  const budget = budgetKey ? budgets[budgetKey] : undefined;
-  const verdict = budget === undefined || value === undefined ? '' : value <= budget ? 'ok' : 'OVER';
-  rows.push({ name, value: value === undefined ? 'n/a' : `${value} ${unit}`, budget: budget ?? '', verdict });
-};
+const table = createTable(budgets);
+const kb = (bytes) => bytes / 1024;
 
 function build() {
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(distDir, 'index.html'))) return;
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
@@ -32,17 +50,54 @@ function build() {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-function firstScreenAssets() {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const sizes = { js: 0, css: 0, jsRaw: 0, cssRaw: 0 };
-  for (const ref of new Set(refs)) {
-    const bytes = readFileSync(join(distDir, ref));
-    const kind = ref.endsWith('.css') ? 'css' : 'js';
-    sizes[kind] += gzipSync(bytes, { level: 9 }).length;
-    sizes[`${kind}Raw`] += bytes.length;
+function measureSizes() {
+  const manifest = readManifest(distDir);
+  const login = loginFiles(manifest);
+  const loginSize = compressedSizes(distDir, [...login]);
+  table.record('login screen JS+CSS, gzip', kb(loginSize.gzip), 'KB', 'loginJsCssGzipKB');
+  table.record('login screen JS+CSS, brotli', kb(loginSize.brotli), 'KB', undefined, `${login.size} files`);
+  const chunks = onDemandChunks(manifest, login).map((chunk) => ({
+    ...chunk,
+    size: compressedSizes(distDir, chunk.files),
+  }));
+  chunks.sort((a, b) => b.size.gzip - a.size.gzip);
+  for (const chunk of chunks) {
+    table.record(
+      `on demand: ${chunk.name}, gzip`,
+      kb(chunk.size.gzip),
+      'KB',
+      'onDemandChunkGzipKB',
+      `brotli ${kb(chunk.size.brotli).toFixed(1)} KB`,
+    );
   }
-  return sizes;
+  const catalogues = catalogueSizes(distDir, manifest, login);
+  for (const [code, size] of Object.entries(catalogues)) {
+    table.record(
+      `catalogue ${code}, gzip`,
+      kb(size.gzip),
+      'KB',
+      'catalogueGzipKB',
+      `${size.inFirstLoad ? 'in the first load' : 'on demand'}${size.estimated ? ' (source size)' : ''}`,
+    );
+  }
+  const inFirstLoad = Object.entries(catalogues)
+    .filter(([code, size]) => code !== 'en' && size.inFirstLoad)
+    .map(([code]) => code);
+  table.record(
+    'non-English catalogues in the first load',
+    inFirstLoad.length,
+    '',
+    'nonEnglishCataloguesInFirstLoad',
+    inFirstLoad.join(' '),
+  );
+  const whole = compressedSizes(distDir, allAppFiles(distDir));
+  table.record(
+    'whole app JS+CSS, gzip',
+    kb(whole.gzip),
+    'KB',
+    undefined,
+    `brotli ${kb(whole.brotli).toFixed(1)} KB`,
+  );
 }
 
 async function startService() {
@@ -53,6 +108,8 @@ async function startService() {
       PORT: '0',
       HOST: '127.0.0.1',
       ZELKO_DEV: '1',
+      ZELKO_OTP_RESEND_GAP_SECONDS: '2',
+      ZELKO_REQUEST_LOG: '0',
       ZELKO_DATA_DIR: dataDir,
       ZELKO_STATIC_DIR: distDir,
     },
@@ -77,150 +134,110 @@ async function startService() {
   };
 }
 
-// Installed before any app script runs, so that long tasks and paints from the start are seen.
-const observeScript = () => {
-  window.__bench = { longTasks: [] };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      window.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-};
-
-async function phoneContext(browser) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
-  await context.addInitScript(observeScript);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  let transferred = 0;
-  cdp.on('Network.loadingFinished', (event) => {
-    transferred += event.encodedDataLength;
-  });
-  return { context, page, transferred: () => transferred };
-}
-
-async function measureLogin(browser, origin) {
-  const { context, page, transferred } = await phoneContext(browser);
-  // A returning visitor: onboarding already seen, so the splash goes to login.
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_done', 'true'));
-  const start = Date.now();
-  await page.goto(`${origin}/`);
-  await page.getByRole('textbox').first().waitFor({ state: 'visible', timeout: 60_000 });
-  const ready = Date.now() - start;
-  const metrics = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-    const tbt = window.__bench.longTasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
-    return { fcp, tbt };
-  });
-  const bytes = transferred();
-  await context.close();
-  return {
-    ready,
-    fcp: metrics.fcp === undefined ? undefined : Math.round(metrics.fcp),
-    tbt: Math.round(metrics.tbt),
-    bytes,
-  };
-}
-
-async function signIn(page, origin, mobile) {
-  const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
-  const latestCode = async () => {
-    const response = await fetch(`${origin}/dev/sms-outbox?mobile=${mobile}`);
-    return (await response.json()).messages.at(-1)?.code;
-  };
-  const typeCode = async (code) => {
-    await shown().getByRole('textbox', { name: 'Input 1 of 6' }).click();
-    await page.keyboard.type(code);
-  };
-  await page.goto(`${origin}/`);
-  const mobileInput = shown().getByRole('textbox', { name: 'MOBILE NUMBER' });
-  await mobileInput.waitFor({ timeout: 60_000 });
-  await mobileInput.fill(mobile);
-  await shown().getByRole('button', { name: 'Get OTP  →' }).click();
-  await shown().getByText('Verify Mobile', { exact: true }).waitFor({ timeout: 30_000 });
-  await typeCode(await latestCode());
-  await shown().getByText('VERIFIED MOBILE NUMBER').waitFor({ timeout: 30_000 });
-  const first = await latestCode();
-  await shown().getByRole('textbox', { name: 'FULL NAME *' }).fill('Bench Borrower');
-  await shown().getByRole('button', { name: 'Create Account →' }).click();
-  await shown().getByText('Verify Mobile', { exact: true }).waitFor({ timeout: 30_000 });
-  let second = await latestCode();
-  for (let i = 0; i < 50 && second === first; i++) {
-    await page.waitForTimeout(100);
-    second = await latestCode();
+async function measureLighthouse(origin, chromePath) {
+  const samples = [];
+  for (let i = 0; i < runs; i++) {
+    try {
+      samples.push(await runLighthouse(`${origin}/`, chromePath));
+    } catch (error) {
+      console.error(`lighthouse run ${i + 1}: ${String(error).split('\n')[0]}`);
+    }
   }
-  await typeCode(second);
-  await page.waitForURL(/\/home\/[^/]+$/, { timeout: 60_000 });
+  const pick = (key) => samples.map((s) => s[key]);
+  const lcpElement = samples.at(-1)?.lcpElement?.slice(0, 60) ?? '';
+  table.record('Lighthouse: score', pick('score'), 'score', 'lighthouseScore');
+  table.record('Lighthouse: LCP', pick('lcp'), 'ms', 'lighthouseLcpMs', lcpElement);
+  table.record('Lighthouse: FCP', pick('fcp'), 'ms');
+  table.record('Lighthouse: TBT', pick('tbt'), 'ms', 'lighthouseTbtMs');
+  table.record('Lighthouse: Speed Index', pick('speedIndex'), 'ms');
+  table.record('Lighthouse: CLS', pick('cls'), '', 'lighthouseCls');
+  table.record('Lighthouse: benchmark index', pick('benchmarkIndex'), '');
 }
 
-async function measureTabSwitch(browser, origin) {
-  const { context, page } = await phoneContext(browser);
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_done', 'true'));
-  await signIn(page, origin, '9876500001');
-  const tabButton = page
-    .getByRole('tab', { name: /loans/i })
-    .or(page.getByRole('button', { name: /^loans$/i }));
-  await tabButton.first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1500);
-  const before = await page.evaluate(() => window.__bench.longTasks.length);
-  const startedAt = await page.evaluate(() => performance.now());
-  await tabButton.first().click();
-  const elapsed = await page.evaluate(
-    (t0) =>
-      new Promise((done) => {
-        let last = performance.now();
-        const onEnd = () => {
-          last = performance.now();
-        };
-        document.addEventListener('transitionend', onEnd, true);
-        setTimeout(() => {
-          document.removeEventListener('transitionend', onEnd, true);
-          done(last - t0);
-        }, 1500);
-      }),
-    startedAt,
+const splashMs = 2500;
+
+async function measureLoad(browser, origin) {
+  const first = { paint: [], tap: [] };
+  const repeat = { paint: [], tap: [], revalidated: [] };
+  const cold = { tap: [], longest: [] };
+  for (let i = 0; i < runs; i++) {
+    const phone = await phoneContext(browser);
+    await onboardingDone(phone.context);
+    try {
+      await phone.throttle(4, slowLink);
+      const a = await loadToLogin(phone.page, origin);
+      first.paint.push(a.splashPaint);
+      first.tap.push(a.loginReady - a.splashPaint - splashMs);
+      phone.takeHashedFetches();
+      const b = await loadToLogin(phone.page, origin);
+      repeat.paint.push(b.splashPaint);
+      repeat.tap.push(b.loginReady - b.splashPaint - splashMs);
+      repeat.revalidated.push(phone.takeHashedFetches().length);
+      // The installed app's cold start: its files already on the phone, a slower CPU, no network wait.
+      await phone.throttle(6, noThrottling);
+      const c = await loadToLogin(phone.page, origin);
+      cold.tap.push(c.loginReady - c.splashPaint - splashMs);
+      cold.longest.push(c.longestTask);
+    } catch (error) {
+      console.error(`load run ${i + 1}: ${String(error).split('\n')[0]}`);
+    } finally {
+      await phone.context.close();
+    }
+  }
+  table.record('first visit: navigation → splash first paint', first.paint, 'ms', 'splashPaintFirstMs');
+  table.record('first visit: splash end → login takes a tap', first.tap, 'ms', 'loginTapFirstMs');
+  table.record('repeat visit: navigation → splash first paint', repeat.paint, 'ms', 'splashPaintRepeatMs');
+  table.record('repeat visit: splash end → login takes a tap', repeat.tap, 'ms', 'loginTapRepeatMs');
+  table.record(
+    'repeat visit: hashed files fetched or revalidated',
+    repeat.revalidated,
+    '',
+    'repeatHashedFetches',
   );
-  const longTasks = await page.evaluate((n) => window.__bench.longTasks.length - n, before);
-  await context.close();
-  return { elapsed: Math.round(elapsed), longTasks };
+  table.record('installed cold start: splash end → login takes a tap', cold.tap, 'ms', 'coldStartLoginTapMs');
+  table.record('installed cold start: longest task', cold.longest, 'ms', 'coldStartLongestTaskMs');
+}
+
+async function measureShell(browser, origin) {
+  const phone = await phoneContext(browser);
+  await onboardingDone(phone.context);
+  try {
+    const scenarios = signedInScenarios({ table, runs, phone, origin, timeInteraction, slowLink });
+    await scenarios.prepare();
+    await signIn(phone.page, origin, '9876500001');
+    for (const scenario of scenarios.list) {
+      try {
+        await scenario.run();
+      } catch (error) {
+        scenario.record(`not measured: ${String(error).split('\n')[0].slice(0, 120)}`);
+      }
+    }
+  } finally {
+    await phone.context.close();
+  }
 }
 
 build();
-const sizes = firstScreenAssets();
-record('first screen JS (gzip)', Math.round(sizes.js / 1024), 'KB', 'firstScreenJsGzipKB');
-record('first screen JS (raw)', Math.round(sizes.jsRaw / 1024), 'KB');
-record('first screen CSS (gzip)', Math.round(sizes.css / 1024), 'KB', 'firstScreenCssGzipKB');
-
+if (only.has('sizes')) measureSizes();
+const chromePath = process.env.CHROME_PATH ?? findChromium() ?? '/usr/bin/chromium';
 const service = await startService();
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: chromePath,
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 try {
-  const login = await measureLogin(browser, service.origin);
-  record('login: transferred', Math.round(login.bytes / 1024), 'KB', 'loginTransferredKB');
-  record('login: first contentful paint', login.fcp, 'ms', 'loginFcpMs');
-  record('login: number field ready (splash 2.5 s incl.)', login.ready, 'ms', 'loginReadyMs');
-  record('login: total blocking time', login.tbt, 'ms', 'loginTbtMs');
-  try {
-    const tab = await measureTabSwitch(browser, service.origin);
-    record('tab switch: until the slide ends', tab.elapsed, 'ms', 'tabSwitchMs');
-    record('tab switch: long tasks', tab.longTasks, '', 'tabSwitchLongTasks');
-  } catch (error) {
-    record(`tab switch: not measured (${String(error).split('\n')[0]})`, undefined, '');
-  }
-  record('long applications list: not measured until the list screen exists', undefined, '');
+  if (only.has('lighthouse')) await measureLighthouse(service.origin, chromePath);
+  if (only.has('load')) await measureLoad(browser, service.origin);
+  if (only.has('shell')) await measureShell(browser, service.origin);
 } finally {
   await browser.close();
   service.stop();
 }
 
-console.table(rows);
-process.exitCode = rows.some((r) => r.verdict === 'OVER') ? 1 : 0;
+printTable(table.rows);
+mkdirSync('bench/results', { recursive: true });
+writeFileSync('bench/results/last.json', `${JSON.stringify(table.rows, null, 2)}\n`);
+if (table.failed()) {
+  console.log('\nA budget is exceeded or a budgeted figure could not be measured (see the verdict column).');
+  process.exitCode = 1;
+}
