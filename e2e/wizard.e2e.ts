@@ -326,15 +326,15 @@ test.describe('submitting', () => {
     expect(applies[0]).toContain('"applied_amount":50000.0');
 
     // Back one step at a time: everything entered is still there.
-    await wizard(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await wizard(page).locator('.apply-back-button').click();
     await expect(wizard(page).getByRole('textbox', { name: 'EMPLOYER NAME' })).toHaveValue(
       'Raipur Steel Works',
     );
-    await wizard(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await wizard(page).locator('.apply-back-button').click();
     await expect(wizard(page).locator('.upload-doc-card.uploaded')).toHaveCount(3);
-    await wizard(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await wizard(page).locator('.apply-back-button').click();
     await expect(wizard(page).getByRole('textbox', { name: 'PIN' })).toHaveValue('492001');
-    await expect(wizard(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+    await expect(wizard(page).locator('.apply-back-button')).toHaveCount(0);
     for (let step = 0; step < 3; step += 1) await nextStep(page);
     await expect(wizard(page).getByText('Step 4 of 4')).toBeVisible();
 
