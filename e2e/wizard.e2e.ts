@@ -1,5 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { AppLocalizationsHne as hne } from '../src/l10n/app-localizations-hne';
+import { platformTextsFor } from '../src/l10n/fallback-localization';
+import { expect, shownPage, test } from './fixtures';
 import { expectHome, signInNewBorrower } from './sign-in';
 import {
   fillStep1,
@@ -399,5 +401,111 @@ test.describe('submitting', () => {
     await expect(wizard(page).getByRole('textbox', { name: 'MONTHLY SALARY (₹)' })).toHaveValue('99999');
     await expect(wizard(page).getByRole('textbox', { name: 'EMPLOYER NAME' })).toHaveValue('Old Employer');
     await expect(wizard(page).locator('.apply-experience-value')).toHaveText('9');
+  });
+});
+
+test.describe('in Chhattisgarhi', () => {
+  test('the chooser and the four steps take the catalogue, the date picker Hindi month names', async ({
+    page,
+    service,
+    mobile,
+  }) => {
+    test.setTimeout(120_000);
+    await signInNewBorrower(page, service, mobile, 'Sunita Dewangan');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'hne'));
+    await page.reload();
+    await expectHome(page);
+    await shownPage(page).getByRole('tab').nth(2).click();
+    const panel = shownPage(page).getByRole('tabpanel').filter({ hasText: hne.selectLoanCategory });
+    await expect(panel.getByText(hne.selectLoanCategory)).toBeVisible();
+    await panel.getByText('Personal Loan', { exact: true }).click();
+    const step = wizard(page);
+    await expect(step.getByText(`${hne.applyTitle}Personal Loan`)).toBeVisible();
+    await expect(step.getByText(hne.basicDetails)).toBeVisible();
+
+    await step.getByRole('textbox', { name: hne.dobLabel }).click();
+    const picker = page.locator('ion-modal.dob-picker');
+    await expect(picker.getByText('जनवरी 1995')).toBeVisible();
+    await picker.getByRole('button', { name: platformTextsFor('hne').cancel }).click();
+    await expect(step.getByRole('textbox', { name: hne.dobLabel })).toHaveValue('');
+    await step.getByRole('textbox', { name: hne.dobLabel }).click();
+    await page
+      .locator('ion-modal.dob-picker')
+      .getByRole('button', { name: platformTextsFor('hne').done })
+      .click();
+    await expect(step.getByRole('textbox', { name: hne.dobLabel })).toHaveValue('1/1/1995');
+    await step.getByRole('textbox', { name: hne.currentResAddress }).fill('Ward 4, Durg');
+    await step.getByRole('combobox', { name: hne.cityLabel }).selectOption('Durg');
+    await step.getByRole('textbox', { name: hne.pinLabel }).fill('491001');
+    await step.getByRole('button', { name: hne.nextStepBtn }).click();
+
+    await expect(step.getByText(hne.basicDocs)).toBeVisible();
+    for (const title of ['Aadhaar Card', 'PAN Card', 'Salary Slip'])
+      await pickFile(page, title, 'Pick PDF', pdfFile(`${title}.pdf`));
+    await pickFile(page, 'Passport Photo', 'Take Photo', pngFile('face.png'));
+    await step.getByRole('button', { name: hne.nextStepBtn }).click();
+
+    await expect(step.getByText(hne.empIncome)).toBeVisible();
+    await step.getByRole('textbox', { name: hne.expectedLoanAmt }).fill('75000');
+    await step.getByRole('textbox', { name: hne.monthlySalaryLabel }).fill('30000');
+    await step.getByRole('textbox', { name: hne.employerName }).fill('Bhilai Steel Plant');
+    await step.getByRole('button', { name: hne.nextStepBtn }).click();
+    await expect(step.getByText(hne.finalPreview)).toBeVisible();
+    await expect(step.getByRole('button', { name: hne.submitAppBtn })).toBeVisible();
+  });
+});
+
+test.describe('leaving the wizard', () => {
+  test('the back action leaves from any step without the exit guard; uploads go on after it, silently', async ({
+    page,
+    service,
+    mobile,
+  }) => {
+    test.setTimeout(120_000);
+    await serveBareProduct(page);
+    await signInNewBorrower(page, service, mobile, 'Deepak Yadav');
+    await toStep2(page, 'Rooftop Solar Loan');
+    await page.goBack();
+    await expectHome(page);
+    await expect(page.getByText('Exit App?')).toHaveCount(0);
+    await expect(shownPage(page).getByRole('tablist')).toBeVisible();
+
+    await toStep2(page, 'Rooftop Solar Loan');
+    await pickFile(page, 'Aadhaar Card', 'Pick PDF', pdfFile('aadhaar.pdf'));
+    await pickFile(page, 'PAN Card', 'Pick PDF', pdfFile('pan.pdf'));
+    await pickFile(page, 'Passport Photo', 'Choose from Gallery', pngFile('face.png'));
+    await nextStep(page);
+    await fillStep3(page);
+    await nextStep(page);
+    const held: (() => void)[] = [];
+    await page.route('**/*action=upload-doc*', async (route) => {
+      await new Promise<void>((release) => held.push(release));
+      await route.continue();
+    });
+    await submit(page);
+    await expect(wizard(page).getByText('0 of 3 files done')).toBeVisible();
+    await page.goBack();
+    await expectHome(page);
+    const answered = Promise.all(
+      [0, 1, 2].map((n) =>
+        page.waitForResponse(
+          (r) => r.url().includes('action=upload-doc') && r.request().postData() !== `${n}`,
+        ),
+      ),
+    );
+    for (let done = 1; done <= 3; done += 1) {
+      await expect.poll(() => held.length).toBe(done);
+      held[done - 1]?.();
+    }
+    await answered;
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-modal.success-dialog')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await page.unroute('**/*action=upload-doc*');
+    const listed = nextApplicationsList(page);
+    await page.reload();
+    const [application] = await listed;
+    expect(application?.documents.map((doc) => doc.doc_type).sort()).toEqual(['aadhaar', 'pan', 'photo']);
   });
 });
