@@ -1,7 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 import { type FaultProxy, startFaultProxy } from './fault-proxy';
 import { test as base, expect, shownPage } from './fixtures';
-import { loginMobileInput, openLogin, signInNewBorrower } from './sign-in';
+import {
+  loginMobileInput,
+  openLogin,
+  otpFirstCell,
+  requestCode,
+  signInNewBorrower,
+  typeCode,
+} from './sign-in';
 import {
   fillStep1,
   fillStep3,
@@ -29,6 +36,7 @@ const test = base.extend<{ faultProxy: FaultProxy }>({
 type Fault = 'never answers' | 'stalls its body' | 'closes the connection' | 'answers 502 with an HTML page';
 
 const SEND_OTP = 'auth/index.php?action=send-otp';
+const VERIFY_OTP = 'auth/index.php?action=verify-otp';
 const LOAN_LIST = 'loan/index.php?action=list';
 const APPLY = 'applications/index.php?action=apply';
 const UPLOAD = 'applications/index.php?action=upload-doc';
@@ -124,6 +132,44 @@ test.describe('sign-in under network faults', () => {
       await network.mend();
       await button.click();
       await expect(shownPage(page).getByText('Verify Mobile', { exact: true })).toBeVisible();
+      expect(sent()).toBe(2);
+    });
+  }
+});
+
+test.describe('code verification under network faults', () => {
+  for (const [fault, limit, message] of jsonFaults) {
+    test(`a service that ${fault}: verification ends${limit ? ' at its limit' : ''} with a message and the same code still signs in`, async ({
+      page,
+      service,
+      mobile,
+      faultProxy,
+    }) => {
+      await page.clock.install();
+      await openLogin(page);
+      await requestCode(page, mobile);
+      const code = await service.latestCode(mobile);
+      const sent = countRequests(page, VERIFY_OTP);
+      const network = await breakRequests(page, faultProxy, VERIFY_OTP, fault);
+      const button = shownPage(page).getByRole('button', { name: 'Verify & Continue →' });
+      await typeCode(page, code);
+      if (limit) {
+        await expect(button).toHaveAttribute('aria-busy', 'true');
+        await page.clock.runFor(limit - 1_000);
+        await expect(button).toHaveAttribute('aria-busy', 'true');
+        await expect(snackbar(page, message)).toHaveCount(0);
+        await page.clock.runFor(1_000);
+      }
+      await expect(snackbar(page, message)).toBeVisible();
+      await expect(button).not.toHaveAttribute('aria-busy', 'true');
+      // The field is emptied for another try; the code itself was never used up.
+      await expect(otpFirstCell(page)).toHaveValue('');
+      expect(network.met()).toBe(true);
+      expect(sent()).toBe(1);
+
+      await network.mend();
+      await typeCode(page, code);
+      await expect(shownPage(page).getByText('VERIFIED MOBILE NUMBER')).toBeVisible();
       expect(sent()).toBe(2);
     });
   }
