@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
+import { platformTextsHi } from '../src/l10n/app-localizations-hi';
 import { AppLocalizationsHne as hne } from '../src/l10n/app-localizations-hne';
-import { platformTextsFor } from '../src/l10n/fallback-localization';
 import { expect, shownPage, test } from './fixtures';
 import { expectHome, signInNewBorrower } from './sign-in';
 import {
@@ -425,14 +425,12 @@ test.describe('in Chhattisgarhi', () => {
 
     await step.getByRole('textbox', { name: hne.dobLabel }).click();
     const picker = page.locator('ion-modal.dob-picker');
+    // Chhattisgarhi has no platform texts: the picker speaks Hindi, as the phone would.
     await expect(picker.getByText('जनवरी 1995')).toBeVisible();
-    await picker.getByRole('button', { name: platformTextsFor('hne').cancel }).click();
+    await picker.getByRole('button', { name: platformTextsHi.cancel }).click();
     await expect(step.getByRole('textbox', { name: hne.dobLabel })).toHaveValue('');
     await step.getByRole('textbox', { name: hne.dobLabel }).click();
-    await page
-      .locator('ion-modal.dob-picker')
-      .getByRole('button', { name: platformTextsFor('hne').done })
-      .click();
+    await page.locator('ion-modal.dob-picker').getByRole('button', { name: platformTextsHi.done }).click();
     await expect(step.getByRole('textbox', { name: hne.dobLabel })).toHaveValue('1/1/1995');
     await step.getByRole('textbox', { name: hne.currentResAddress }).fill('Ward 4, Durg');
     await step.getByRole('combobox', { name: hne.cityLabel }).selectOption('Durg');
