@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { platformTextsHi } from '../src/l10n/app-localizations-hi';
 import { AppLocalizationsHne as hne } from '../src/l10n/app-localizations-hne';
+import { axeReport, hitTestShortfalls } from './a11y-helpers';
 import { expect, shownPage, test } from './fixtures';
 import { expectHome, signInNewBorrower } from './sign-in';
 import {
@@ -505,5 +506,44 @@ test.describe('leaving the wizard', () => {
     await page.reload();
     const [application] = await listed;
     expect(application?.documents.map((doc) => doc.doc_type).sort()).toEqual(['aadhaar', 'pan', 'photo']);
+  });
+});
+
+test.describe('touch and screen readers', () => {
+  test('every control of the four steps, the sheet and the dialog takes a 48 px tap; axe finds nothing serious', async ({
+    page,
+    service,
+    mobile,
+  }) => {
+    test.setTimeout(150_000);
+    await serveBareProduct(page);
+    await signInNewBorrower(page, service, mobile, 'Farah Khan');
+    await page.setViewportSize({ width: 360, height: 760 });
+    await openWizard(page, 'Rooftop Solar Loan');
+    const check = async (where: string) => {
+      expect(await hitTestShortfalls(page), where).toEqual([]);
+      expect((await axeReport(page)).serious, where).toEqual([]);
+    };
+    await check('step 1');
+    await fillStep1(page);
+    await nextStep(page);
+    await expect(wizard(page).getByText('Address Proof', { exact: true })).toBeVisible();
+    await check('step 2');
+    await wizard(page).getByRole('button', { name: 'Upload Aadhaar Card' }).click();
+    await expect(page.locator('ion-modal.doc-picker-sheet').getByText('Upload Document')).toBeVisible();
+    await check('document sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.doc-picker-sheet')).toHaveCount(0);
+    await pickFile(page, 'Aadhaar Card', 'Pick PDF', pdfFile('aadhaar.pdf'));
+    await pickFile(page, 'PAN Card', 'Pick PDF', pdfFile('pan.pdf'));
+    await pickFile(page, 'Passport Photo', 'Choose from Gallery', pngFile('face.png'));
+    await nextStep(page);
+    await check('step 3');
+    await fillStep3(page);
+    await nextStep(page);
+    await check('step 4');
+    await submit(page);
+    await expect(page.locator('ion-modal.success-dialog').getByText('Application Submitted')).toBeVisible();
+    await check('success dialog');
   });
 });
