@@ -148,7 +148,8 @@ test.describe('the content security policy', () => {
     page,
     cspViolations,
   }) => {
-    await page.goto('/');
+    const response = await page.goto('/');
+    expect(response?.headers()['content-security-policy'], 'the policy on the app page').toBeTruthy();
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__ran = true';
