@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { ionicSplit } from './tools/vite-ionic-split';
 
@@ -35,8 +36,54 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The installable app: the web manifest, and a Workbox service worker that precaches the whole
+ * build (every screen's chunk and every catalogue), so the app opens offline to the splash, the
+ * login screen and the built-in products. Service answers (/zelko/api), file links (/files) and
+ * the development outbox are never cached and never answered with the app. A new worker waits
+ * until no page of the old version is open (src/platform/service-worker.ts decides when it takes
+ * over), so a page never mixes files of two builds.
+ */
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: [],
+  manifest: {
+    id: '/',
+    name: 'ZELKO',
+    short_name: 'ZELKO',
+    description: 'Loans for borrowers in India',
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#1B5E20',
+    background_color: '#1B5E20',
+    icons: [
+      { src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,webmanifest}'],
+    globIgnores: ['**/*.map', '**/*.br', '**/*.gz', '.vite/**'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/zelko\//, /^\/files\//, /^\/dev\//],
+    // Hashed names carry their own version; Workbox need not add one of its own.
+    dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.\w+$/,
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+    maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+  },
+});
+
 export default defineConfig({
-  plugins: [ionicSplit(), react(), precompress()],
+  plugins: [ionicSplit(), react(), pwa, precompress()],
   base: '/',
   build: {
     target: 'es2022',

@@ -5,6 +5,7 @@ import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { prefetchCatalogues } from './l10n/catalogue-loader';
 import { platformLocaleFor } from './l10n/fallback-localization';
 import { appLifecycle } from './platform/app-lifecycle';
+import { browserWorkerHost, startServiceWorker } from './platform/service-worker';
 import { type AppHolders, HoldersProvider, useHolders, useLocale } from './providers/app-holders';
 import { AuthProvider, AuthStatus } from './providers/auth-provider';
 import { LoanProvider } from './providers/loan-provider';
@@ -84,6 +85,13 @@ function AppFrame() {
   }, [lang]);
   useEffect(() => {
     document.title = 'ZELKO';
+  }, []);
+  // The offline app shell, once the page has loaded; a new build waiting at start takes over here.
+  useEffect(() => {
+    const start = () =>
+      whenIdle(() => startServiceWorker(browserWorkerHost(), () => window.location.pathname === '/'));
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
   }, []);
   // The other languages' texts follow the home shell's code, so a later switch never waits.
   useEffect(

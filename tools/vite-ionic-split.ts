@@ -155,7 +155,9 @@ export function deferElementDefinitions(index: string): string {
     result = result.replace(
       pattern,
       (_all, local: string, source: string) =>
-        `const ${local} = () => (${idleCall})(() => import(${JSON.stringify(source)}).then((m) => m.defineCustomElement()));`,
+        // Hooks call it on every render: schedule the fetch once.
+        `let ${local}$asked = false; const ${local} = () => { if (${local}$asked) return; ${local}$asked = true; ` +
+        `(${idleCall})(() => import(${JSON.stringify(source)}).then((m) => m.defineCustomElement())); };`,
     );
   }
   return result;
