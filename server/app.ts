@@ -201,7 +201,11 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
       cacheControl: false,
       serveDotFiles: false,
       setHeaders(res, filePath) {
-        const rel = relative(staticRoot, filePath).split(sep).join('/');
+        // A compressed twin (index.html.br) is the page itself as far as the browser is concerned.
+        const rel = relative(staticRoot, filePath)
+          .split(sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
         if (rel.endsWith('.html')) {
           res.setHeader('content-security-policy', HTML_CSP);
           res.setHeader('x-frame-options', 'DENY');

@@ -31,7 +31,10 @@ describe('serving precompressed files of the build', () => {
   beforeAll(() => {
     staticDir = mkdtempSync(join(tmpdir(), 'zelko-static-'));
     mkdirSync(join(staticDir, 'assets'), { recursive: true });
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>ZELKO</title><div id="root"></div>');
+    const page = `<!doctype html><title>ZELKO</title><div id="root"></div>${' '.repeat(2000)}`;
+    writeFileSync(join(staticDir, 'index.html'), page);
+    writeFileSync(join(staticDir, 'index.html.br'), brotliCompressSync(page));
+    writeFileSync(join(staticDir, 'index.html.gz'), gzipSync(page));
     const hashed = join(staticDir, 'assets', 'index-Bx12_aZ9.js');
     writeFileSync(hashed, script);
     writeFileSync(`${hashed}.br`, brotliCompressSync(script));
@@ -72,4 +75,17 @@ describe('serving precompressed files of the build', () => {
       expect(response.headers['cache-control']).toBe('no-cache');
     }
   });
+
+  it.each(['br', 'gzip', 'identity'])(
+    'the app page, sent with Accept-Encoding %s, carries its security headers',
+    async (accept) => {
+      for (const url of ['/', '/index.html', '/home/x1']) {
+        const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+        expect(response.statusCode, url).toBe(200);
+        expect(response.headers['content-security-policy'], url).toContain("script-src 'self'");
+        expect(response.headers['x-frame-options'], url).toBe('DENY');
+        expect(response.headers['cache-control'], url).toBe('no-cache');
+      }
+    },
+  );
 });

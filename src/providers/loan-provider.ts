@@ -1,5 +1,5 @@
 import { ApplicationModel, isJsonObject, type LoanTypeModel } from '../models/models';
-import { debugLog as appDebugLog, type DebugLog, maskSecrets } from '../platform/debug-log';
+import { debugLog as appDebugLog, type DebugLog, isLogging, maskSecrets } from '../platform/debug-log';
 import { type ApiEnvelope, ApiService, type ApplicationRequest, isSuccess } from '../services/api-service';
 import { staticLoanTypes } from '../services/loan-catalogue';
 import { ChangeNotifier } from './change-notifier';
@@ -83,7 +83,9 @@ export class LoanProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const env = await this.api.getApplications();
-      this.log.log(`res user uploded data in provider loanprovider : ${envelopeText(env)}`);
+      // Masking a long list costs time; skip it when nothing is written.
+      if (isLogging(this.log))
+        this.log.log(`res user uploded data in provider loanprovider : ${envelopeText(env)}`);
       if (isSuccess(env)) {
         const data = env.data;
         if (data === undefined || data === null) {
@@ -112,7 +114,7 @@ export class LoanProvider extends ChangeNotifier {
       };
     }
     if (isSuccess(env)) await this.loadApplications();
-    this.log.log(`api response is :${envelopeText(env)}`);
+    if (isLogging(this.log)) this.log.log(`api response is :${envelopeText(env)}`);
     return env;
   }
 }

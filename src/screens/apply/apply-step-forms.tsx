@@ -339,11 +339,14 @@ export function Step4(props: Step4Props) {
         ))}
       </ReviewSection>
       <label className="apply-terms">
-        <input
-          type="checkbox"
-          checked={props.termsAccepted}
-          onChange={(event) => props.onTerms(event.target.checked)}
-        />
+        <span className="apply-terms-check">
+          <input
+            type="checkbox"
+            checked={props.termsAccepted}
+            onChange={(event) => props.onTerms(event.target.checked)}
+          />
+          <span className="apply-terms-box" aria-hidden="true" />
+        </span>
         <span>{l10n.termsAccept}</span>
       </label>
     </>
