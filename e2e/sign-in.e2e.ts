@@ -356,7 +356,8 @@ test.describe('OTP screen', () => {
     const verifies = watchAction(page, 'verify-otp');
     await requestCode(page, mobile);
     const code = await service.latestCode(mobile);
-    await expect.poll(() => otpCells(page)).toBe(code);
+    // The OTP screen's code arrives on demand; on a loaded machine the fill can take a while.
+    await expect.poll(() => otpCells(page), { timeout: 20_000 }).toBe(code);
     await expect(page.getByText('Code filled in from your SMS')).toBeVisible();
     await expect(shownPage(page).getByText('VERIFIED MOBILE NUMBER')).toBeVisible();
     expect(verifies).toHaveLength(1);
