@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -83,7 +83,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [ionicSplit(), react(), pwa, precompress()],
+  plugins: [ionicSplit({ background: resolve('src/utils/background-work.ts') }), react(), pwa, precompress()],
   base: '/',
   build: {
     target: 'es2022',

@@ -5,7 +5,7 @@ import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { prefetchCatalogues } from './l10n/catalogue-loader';
 import { platformLocaleFor } from './l10n/fallback-localization';
 import { appLifecycle } from './platform/app-lifecycle';
-import { browserWorkerHost, startServiceWorker } from './platform/service-worker';
+import { browserWorkerHost, registerServiceWorker, takeOverWaitingBuild } from './platform/service-worker';
 import { type AppHolders, HoldersProvider, useHolders, useLocale } from './providers/app-holders';
 import { AuthProvider, AuthStatus } from './providers/auth-provider';
 import { LoanProvider } from './providers/loan-provider';
@@ -28,9 +28,10 @@ import {
   RegisterScreenLazy,
 } from './screens/lazy-screens';
 import { SplashScreen } from './screens/splash/splash-screen';
+import { endStartUp, inBackground } from './utils/background-work';
 import { releaseBootSplash } from './utils/boot-splash';
 import { AppExitContext, ClosedScreen, ExitWrapper } from './utils/exit-wrapper';
-import { type LazyScreen, whenIdle } from './utils/lazy-screen';
+import type { LazyScreen } from './utils/lazy-screen';
 import { routeTransition } from './utils/transitions';
 
 /**
@@ -86,19 +87,19 @@ function AppFrame() {
   useEffect(() => {
     document.title = 'ZELKO';
   }, []);
-  // The offline app shell, once the page has loaded; a new build waiting at start takes over here.
+  // A new build that finished installing earlier takes over now, while the splash shows; the
+  // offline app shell is (re)registered once start-up is over.
   useEffect(() => {
-    const start = () =>
-      whenIdle(() => startServiceWorker(browserWorkerHost(), () => window.location.pathname === '/'));
-    if (document.readyState === 'complete') start();
-    else window.addEventListener('load', start, { once: true });
+    const host = browserWorkerHost();
+    void takeOverWaitingBuild(host, () => window.location.pathname === '/');
+    inBackground(() => registerServiceWorker(host));
   }, []);
   // The other languages' texts follow the home shell's code, so a later switch never waits.
   useEffect(
     () =>
       onHomeChunkRequested(() => {
         HomeScreenLazy.preload().then(
-          () => whenIdle(prefetchCatalogues),
+          () => inBackground(prefetchCatalogues),
           () => undefined,
         );
       }),
@@ -152,26 +153,28 @@ function AppFrame() {
   );
 }
 
+let homeShown = false;
+
 /**
  * A part of the signed-in frame (the drawer, the bottom sheet's host) that joins the page once the
- * home shell's chunk has been asked for: only the shell opens them, and the login route stays small.
+ * home shell has been shown: only the shell opens them, the login route stays small, and a
+ * prefetch of the shell during the splash or login draws nothing.
  */
 function WithHomeChunk({ screen }: { screen: LazyScreen<object> }) {
-  const [ready, setReady] = useState(screen.loaded);
+  const { pathname } = useLocation();
+  homeShown ||= pathname.startsWith('/home/');
+  const [ready, setReady] = useState(homeShown && screen.loaded);
   useEffect(() => {
-    if (ready) return;
+    if (ready || !homeShown) return;
     let live = true;
-    const unsubscribe = onHomeChunkRequested(() => {
-      screen.preload().then(
-        () => live && setReady(true),
-        () => undefined,
-      );
-    });
+    screen.preload().then(
+      () => live && setReady(true),
+      () => undefined,
+    );
     return () => {
       live = false;
-      unsubscribe();
     };
-  }, [ready, screen]);
+  });
   const Screen = screen;
   return ready ? <Screen /> : null;
 }
@@ -188,7 +191,10 @@ function HistoryRules() {
 
   useEffect(() => {
     // The splash takes over the picture index.html drew; any other screen just uncovers itself.
-    if (location.pathname !== '/') releaseBootSplash();
+    // Past the splash, start-up is over and background work may begin.
+    if (location.pathname === '/') return;
+    releaseBootSplash();
+    endStartUp();
   }, [location]);
 
   useEffect(() => {

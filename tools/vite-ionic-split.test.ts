@@ -9,6 +9,7 @@ import {
   plainWrappers,
   preferCoreIcon,
   rewriteImports,
+  scheduledBy,
 } from './vite-ionic-split';
 
 const require = createRequire(import.meta.url);
@@ -107,6 +108,24 @@ describe("Ionic React's module, as installed", () => {
         'const Ctx = /*@__PURE__*/ React.createContext({});',
         'const sideEffect = register();',
       ].join('\n'),
+    );
+  });
+});
+
+describe('scheduledBy', () => {
+  it("hands the deferred definitions to the app's scheduler when one is named", () => {
+    const code = scheduledBy('/app/src/utils/background-work.ts', deferElementDefinitions(ionicReact));
+    expect(
+      code.startsWith(
+        'import { inBackground as __zelkoWhenIdle } from "/app/src/utils/background-work.ts";\n',
+      ),
+    ).toBe(true);
+    expect(code).toContain('__zelkoWhenIdle(() => import("@ionic/core/components/ion-modal.js")');
+  });
+
+  it('falls back to idle time', () => {
+    expect(scheduledBy(undefined, 'x')).toMatch(
+      /^const __zelkoWhenIdle = \(task\) => \{ if \(typeof requestIdleCallback/,
     );
   });
 });

@@ -16,12 +16,12 @@ import type { Plugin } from 'vite';
  *    `ion-item`, …) are defined from a chunk fetched when the page is idle instead of at start.
  *    Ionic's overlay controllers wait for the element to be defined before they create one, so a
  *    toast or modal shown earlier is only delayed by the fetch; the others appear on screens that
- *    open well after start.
+ *    open well after start. With `background`, the app decides when that idle time begins.
  * 3. `ion-icon` comes from Ionic's core, not from the ionicons package with its second runtime.
  * 4. Icons from `ionicons/icons` (one module of every icon's picture) get one module per icon, so
  *    each picture travels with the screens that show it.
  */
-export function ionicSplit(): Plugin {
+export function ionicSplit(options: { background?: string } = {}): Plugin {
   const require = createRequire(import.meta.url);
   const indexPath = require.resolve('@ionic/react');
   const index = readFileSync(indexPath, 'utf8');
@@ -56,7 +56,10 @@ export function ionicSplit(): Plugin {
     transform(code, id) {
       if (id === indexPath) {
         return {
-          code: annotatePureCalls(deferRoutingElements(deferElementDefinitions(preferCoreIcon(code)))),
+          code: scheduledBy(
+            options.background,
+            annotatePureCalls(deferRoutingElements(deferElementDefinitions(preferCoreIcon(code)))),
+          ),
           map: null,
         };
       }
@@ -157,7 +160,7 @@ export function deferElementDefinitions(index: string): string {
       (_all, local: string, source: string) =>
         // Hooks call it on every render: schedule the fetch once.
         `let ${local}$asked = false; const ${local} = () => { if (${local}$asked) return; ${local}$asked = true; ` +
-        `(${idleCall})(() => import(${JSON.stringify(source)}).then((m) => m.defineCustomElement())); };`,
+        `${idleCall}(() => import(${JSON.stringify(source)}).then((m) => m.defineCustomElement())); };`,
     );
   }
   return result;
@@ -184,8 +187,21 @@ export function annotatePureCalls(index: string): string {
   );
 }
 
-const idleCall =
+/** The scheduler of the deferred definitions: the page's idle time, or the app's own (see `scheduledBy`). */
+const idleCall = '__zelkoWhenIdle';
+const defaultIdle =
   "(task) => { if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 }); else setTimeout(task, 0); }";
+
+/**
+ * Declares the scheduler the deferred definitions use: `inBackground` of the app module at
+ * `background` (so that nothing is fetched while the app is still starting), else idle time.
+ */
+export function scheduledBy(background: string | undefined, index: string): string {
+  const declaration = background
+    ? `import { inBackground as ${idleCall} } from ${JSON.stringify(background)};`
+    : `const ${idleCall} = ${defaultIdle};`;
+  return `${declaration}\n${index}`;
+}
 
 /**
  * The routing components (`IonButton`, `IonItem`, …) get their element from a chunk fetched when
@@ -198,7 +214,7 @@ export function deferRoutingElements(index: string): string {
   let result = index.replace(
     head,
     `const createRoutingComponent = (tagName, customElement, load) => {\n    defineCustomElement(tagName, customElement);\n` +
-      `    if (load) (${idleCall})(() => load().then((m) => m.defineCustomElement()));`,
+      `    if (load) ${idleCall}(() => load().then((m) => m.defineCustomElement()));`,
   );
   for (const tag of routingElements) {
     const source = `@ionic/core/components/${tag}.js`;

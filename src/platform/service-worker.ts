@@ -1,8 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 
-/** The parts of the browser the update flow uses (a fake in tests). */
+/** The parts of the browser the service worker's start and update use (a fake in tests). */
 export interface WorkerHost {
   readonly supported: boolean;
+  /** The registration this origin already has, if any; asks the network nothing. */
+  existing(): Promise<WorkerRegistrationLike | undefined>;
   register(): Promise<WorkerRegistrationLike>;
   onControllerChange(listener: () => void): void;
   reload(): void;
@@ -13,23 +15,20 @@ export interface WorkerRegistrationLike {
 }
 
 /**
- * Registers the service worker that keeps the app shell for offline starts, once the first screen
- * has settled (its precaching must not compete with the login route's own files).
- *
- * Updates never mix two builds in one page: a new worker waits while any page of the old build is
- * open. Only when the app has just started, still showing the splash with nothing typed, does a
- * waiting worker take over at once, and the page then reloads whole from the new build. Otherwise
- * the new build is used from the next start.
+ * At start: a new build whose worker finished installing during an earlier visit is waiting.
+ * While the app is still starting (the splash, nothing typed), the waiting worker takes over and
+ * the page reloads whole from the new build; otherwise the new build is used from the next start.
+ * Either way a page never runs files of two builds.
  */
-export async function startServiceWorker(host: WorkerHost, stillStarting: () => boolean): Promise<void> {
+export async function takeOverWaitingBuild(host: WorkerHost, stillStarting: () => boolean): Promise<void> {
   if (!host.supported) return;
-  let registration: WorkerRegistrationLike;
+  let registration: WorkerRegistrationLike | undefined;
   try {
-    registration = await host.register();
+    registration = await host.existing();
   } catch {
-    return; // no offline start this time; the app itself is unaffected
+    return;
   }
-  const waiting = registration.waiting;
+  const waiting = registration?.waiting;
   if (!waiting || !stillStarting()) return;
   let reloaded = false;
   host.onControllerChange(() => {
@@ -38,6 +37,19 @@ export async function startServiceWorker(host: WorkerHost, stillStarting: () => 
     host.reload();
   });
   waiting.postMessage({ type: 'SKIP_WAITING' });
+}
+
+/**
+ * Registers the worker that keeps the app shell for offline starts (and fetches a newer one when
+ * the build changed). Meant for background time: its precaching is a download of the whole app.
+ */
+export async function registerServiceWorker(host: WorkerHost): Promise<void> {
+  if (!host.supported) return;
+  try {
+    await host.register();
+  } catch {
+    // no offline start this time; the app itself is unaffected
+  }
 }
 
 /** The browser's service worker API, or an unsupported host in the native shell and in development. */
@@ -49,6 +61,7 @@ export function browserWorkerHost(): WorkerHost {
     !import.meta.env.DEV;
   return {
     supported,
+    existing: () => navigator.serviceWorker.getRegistration('/'),
     register: () => navigator.serviceWorker.register('/sw.js', { scope: '/', updateViaCache: 'none' }),
     onControllerChange: (listener) => navigator.serviceWorker.addEventListener('controllerchange', listener),
     reload: () => window.location.reload(),

@@ -94,8 +94,12 @@ export function SplashScreen() {
     // index.html painted this picture before any script ran; the borrower has been looking at it since.
     const remaining = splashRemainingMs(splashDelayMs, splashFirstPaintAt(performance), performance.now());
     const timer = setTimeout(() => void _navigate(), remaining);
-    prefetchHome();
-    whenIdle(OnboardingScreenLazy.preload);
+    // While the splash shows, fetch only the screen it will open: the home shell for a stored
+    // session, onboarding on a first run (the login screen is already here).
+    void readStartFlags(preferenceStore).then(({ loggedIn, onboardingDone }) => {
+      if (loggedIn) prefetchHome();
+      else if (!onboardingDone) whenIdle(OnboardingScreenLazy.preload);
+    });
     return () => clearTimeout(timer);
   }, [auth, shown]);
 
