@@ -7,35 +7,22 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
 import { checkmark, documentTextOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { platformTextsFor } from '../../l10n/fallback-localization';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ApplicationModel } from '../../models/models';
 import { useLocale } from '../../providers/app-holders';
-import { routes } from '../../routes';
 import { useHandedOver } from '../../utils/open-screen';
 import { StatusBadge } from '../../widgets/status-badge';
 import { timelineFlags } from './applications-logic';
 import './application-detail-screen.css';
+import { LostHandoverPage } from '../../utils/lost-handover-page';
 
 /** One application in full, as it was when its card was tapped: header, timeline, remarks, documents. */
 export function ApplicationDetailScreen() {
   const application = useHandedOver<ApplicationModel>();
-  const router = useIonRouter();
-
-  // After a reload the record is gone; start again from the root rather than show nothing.
-  const leaving = useRef(false);
-  useEffect(() => {
-    if (application || leaving.current) return;
-    leaving.current = true;
-    router.navigateRoot(routes.splash.build());
-  }, [application, router]);
-
-  if (!application) return <IonPage />;
-  return <ApplicationDetail application={application} />;
+  return application ? <ApplicationDetail application={application} /> : <LostHandoverPage />;
 }
 
 function ApplicationDetail({ application }: { application: ApplicationModel }) {

@@ -1,13 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/use-l10n';
@@ -17,9 +8,6 @@ import { routes } from '../../routes';
 import { openScreen } from '../../utils/open-screen';
 import { SlidePageRoute } from '../../utils/transitions';
 import { StatusBadge } from '../../widgets/status-badge';
-import { Logo } from '../home/logo';
-import { OpenDrawerIcon } from '../home/open-drawer-icon';
-import { ProfileIcons } from '../home/profile-icons';
 import { ApplicationDetailScreenLazy } from '../lazy-screens';
 import {
   type FilterKey,
@@ -30,6 +18,7 @@ import {
   summaryTexts,
 } from './applications-logic';
 import './applications-screen.css';
+import { TabTopBar } from '../home/tab-top-bar';
 
 // A second tap while the detail page is still sliding in would push it twice.
 const OPEN_GUARD_MS = 800;
@@ -96,19 +85,7 @@ export function ApplicationsScreen() {
 
   return (
     <>
-      <IonHeader className="tab-top-bar">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <OpenDrawerIcon />
-          </IonButtons>
-          <IonTitle>
-            <Logo />
-          </IonTitle>
-          <IonButtons slot="end">
-            <ProfileIcons />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabTopBar />
       <IonContent className="applications-content">
         <div className="applications-scroll">
           <div className="applications-expanded">

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, useIonRouter } from '@ionic/react';
 import { briefcase, business, car, home, personOutline } from 'ionicons/icons';
 import { useL10n } from '../../l10n/use-l10n';
 import type { LoanTypeModel } from '../../models/models';
@@ -8,12 +8,10 @@ import { openScreen } from '../../utils/open-screen';
 import { SlidePageRoute } from '../../utils/transitions';
 import { useOpenGuard } from '../../utils/use-open-guard';
 import { bankBuildingOutline } from '../../widgets/bank-building-icon';
-import { Logo } from '../home/logo';
-import { OpenDrawerIcon } from '../home/open-drawer-icon';
-import { ProfileIcons } from '../home/profile-icons';
 import { ApplyStepScreenLazy } from '../lazy-screens';
 import { type CategoryIcon, firstSentence, iconFor } from './apply-screen-logic';
 import './apply-screen.css';
+import { TabTopBar } from '../home/tab-top-bar';
 
 // Ionicons has no tractor; drawn here in its outline style.
 const tractor =
@@ -62,19 +60,7 @@ export function ApplyScreen() {
 
   return (
     <>
-      <IonHeader className="tab-top-bar">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <OpenDrawerIcon />
-          </IonButtons>
-          <IonTitle>
-            <Logo />
-          </IonTitle>
-          <IonButtons slot="end">
-            <ProfileIcons />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabTopBar />
       <IonContent className="apply-screen">
         <div className="apply-screen-page">
           <h1 className="apply-screen-title">{l10n.selectLoanCategory}</h1>

@@ -42,6 +42,7 @@ import {
 import { downloadDocument, runSubmission } from './submission';
 import { UploadProgressOverlay } from './upload-progress-overlay';
 import './apply-step-screen.css';
+import { LostHandoverPage } from '../../utils/lost-handover-page';
 
 /** Files up to this size are taken; a file of exactly 5 MB still is. */
 export const maxDocBytes = 5 * 1_048_576;
@@ -52,16 +53,14 @@ const SUCCESS_BACK_PRIORITY = 101;
 /** The four-step application for one loan product, handed over by the screen that pushed it. */
 export function ApplyStepScreen() {
   const loanType = useHandedOver<LoanTypeModel>();
-  return loanType ? <ApplyStepWizard loanType={loanType} /> : <LostHandover />;
+  return loanType ? <ApplyStepWizard loanType={loanType} /> : <LostHandoverPage />;
 }
 
-/** A reload or a history step lands here without a product: there is nothing to apply for. */
-function LostHandover() {
-  const router = useIonRouter();
-  useEffect(() => {
-    void goHome(router);
-  }, [router]);
-  return <IonPage />;
+interface OverlayActions {
+  choose(choice: PickChoice): void;
+  dobDone(dob: string): void;
+  dobClose(): void;
+  dashboard(): void;
 }
 
 interface SuccessState {
@@ -107,11 +106,11 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
   // What the overlays read when they are presented; they outlive the render that opened them.
   const pickingFor = useRef<string | null>(null);
   const success = useRef<SuccessState>({ applicationNumber: '', notUploaded: [] });
-  const overlayActions = useRef({
-    choose: (_choice: PickChoice) => undefined as void,
-    dobDone: (_dob: string) => undefined as void,
-    dobClose: () => undefined as void,
-    dashboard: () => undefined as void,
+  const overlayActions = useRef<OverlayActions>({
+    choose: () => undefined,
+    dobDone: () => undefined,
+    dobClose: () => undefined,
+    dashboard: () => undefined,
   });
   // Income fields the borrower has typed into: a late look-up of earlier applications leaves them alone.
   const touched = useRef({ salary: false, employer: false, experience: false });

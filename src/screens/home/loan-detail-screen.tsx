@@ -10,7 +10,6 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { checkmarkCircle, documentTextOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { platformTextsFor } from '../../l10n/fallback-localization';
 import { useL10n } from '../../l10n/use-l10n';
 import type { LoanTypeModel } from '../../models/models';
@@ -24,6 +23,7 @@ import { tagChipLook } from '../../widgets/loan-type-card-look';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ApplyStepScreenLazy } from '../lazy-screens';
 import './loan-detail-screen.css';
+import { LostHandoverPage } from '../../utils/lost-handover-page';
 
 /** One figure of the summary card: a small grey label above a bold value. */
 function _statItem(label: string, value: string) {
@@ -38,18 +38,7 @@ function _statItem(label: string, value: string) {
 /** One product before the borrower applies: its figures, who may apply, what to bring. */
 export function LoanDetailScreen() {
   const loanType = useHandedOver<LoanTypeModel>();
-  const router = useIonRouter();
-
-  // Nothing was handed over (the page was reached through the history): start again from the root.
-  const leaving = useRef(false);
-  useEffect(() => {
-    if (loanType || leaving.current) return;
-    leaving.current = true;
-    router.navigateRoot(routes.splash.build());
-  }, [loanType, router]);
-
-  if (!loanType) return <IonPage />;
-  return <LoanDetail loanType={loanType} />;
+  return loanType ? <LoanDetail loanType={loanType} /> : <LostHandoverPage />;
 }
 
 function LoanDetail({ loanType }: { loanType: LoanTypeModel }) {

@@ -9,29 +9,13 @@ import {
 } from '@ionic/react';
 import { platformTextsFor } from '../../l10n/fallback-localization';
 import { useLocale } from '../../providers/app-holders';
-import { Logo } from './logo';
-import { OpenDrawerIcon } from './open-drawer-icon';
-import { ProfileIcons } from './profile-icons';
+import { TabTopBar } from './tab-top-bar';
 
 /** A tab whose screen has not been built yet: the tab's top bar over an empty body. */
 export function PlaceholderTab({ withProfileIcon = true }: { withProfileIcon?: boolean }) {
   return (
     <>
-      <IonHeader className="tab-top-bar">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <OpenDrawerIcon />
-          </IonButtons>
-          <IonTitle>
-            <Logo />
-          </IonTitle>
-          {withProfileIcon && (
-            <IonButtons slot="end">
-              <ProfileIcons />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <TabTopBar trailing={withProfileIcon ? undefined : null} />
       <IonContent />
     </>
   );

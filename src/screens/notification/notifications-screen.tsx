@@ -1,13 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { notifications as bell, notificationsOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api-service';
 import { useStillShown } from '../../utils/use-still-shown';
-import { Logo } from '../home/logo';
-import { OpenDrawerIcon } from '../home/open-drawer-icon';
-import { ProfileIcons } from '../home/profile-icons';
 import { type NotificationItem, notificationsOf } from './notifications-logic';
 import './notifications-screen.css';
+import { TabTopBar } from '../home/tab-top-bar';
 
 /** The Notification tab: the service's messages, fetched once when the home shell opens. */
 export function NotificationsScreen() {
@@ -64,19 +62,7 @@ export function NotificationsScreen() {
 
   return (
     <>
-      <IonHeader className="tab-top-bar">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <OpenDrawerIcon />
-          </IonButtons>
-          <IonTitle>
-            <Logo />
-          </IonTitle>
-          <IonButtons slot="end">
-            <ProfileIcons />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabTopBar />
       <IonContent className="notifications-content">{content}</IonContent>
     </>
   );

@@ -1,14 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonModal,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, useIonModal, useIonRouter } from '@ionic/react';
 import {
   calculatorOutline,
   call,
@@ -45,14 +35,13 @@ import { useStillShown } from '../../utils/use-still-shown';
 import { usePhotoSourceSheet } from '../../widgets/photo-source-sheet';
 import { PolicyBox, TermsAndConditionsBox } from '../../widgets/policy-box';
 import { CustomBottomSlider } from '../home/custom-bottom-slider';
-import { Logo } from '../home/logo';
-import { OpenDrawerIcon } from '../home/open-drawer-icon';
 import { EditProfileLazy, EmiCalculatorScreenLazy, LanguageScreenLazy } from '../lazy-screens';
 import { BankingContent } from './banking-content';
 import { DocsContent } from './docs-content';
 import { LogoutDialog, type LogoutDialogTexts } from './logout-dialog';
 import { personalInfoRows, supportPhoneDisplay, telAddress, whatsappAddress } from './settings-logic';
 import './settings-screen.css';
+import { TabTopBar } from '../home/tab-top-bar';
 
 /** The developer-credit line under the version. */
 const creditLine = `${config.creditText} Pellavo`;
@@ -290,19 +279,7 @@ export function SettingsScreen() {
 
   return (
     <>
-      <IonHeader className="tab-top-bar">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <OpenDrawerIcon />
-          </IonButtons>
-          <IonTitle>
-            <Logo />
-          </IonTitle>
-          <IonButtons slot="end">
-            <PhotoAvatar user={auth.user} uploading={photoUploading} onTap={_pickPhoto} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabTopBar trailing={<PhotoAvatar user={auth.user} uploading={photoUploading} onTap={_pickPhoto} />} />
       <IonContent className="settings-screen" forceOverscroll>
         <div className="settings-body">
           <ExpandableSection icon={personOutline} tone="green" title={l10n.personalInformation}>
