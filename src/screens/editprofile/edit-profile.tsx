@@ -11,22 +11,18 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import {
-  camera,
   homeOutline,
   informationCircleOutline,
   locationOutline,
   mailOutline,
   mapOutline,
-  person,
   personOutline,
   pinOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { allStates } from '../../data/states-and-cities';
 import { platformTextsFor } from '../../l10n/fallback-localization';
-import type { UserModel } from '../../models/models';
 import { debugLog } from '../../platform/debug-log';
-import { imageCache } from '../../platform/image-cache';
 import { imagePicker } from '../../platform/image-picker';
 import { useAuth, useHolders, useLocale } from '../../providers/app-holders';
 import { ApiService, isSuccess, messageOf } from '../../services/api-service';
@@ -47,6 +43,7 @@ import {
   withState,
 } from './edit-profile-logic';
 import './edit-profile.css';
+import { PhotoAvatarButton } from '../../widgets/photo-avatar-button';
 
 interface FieldShellProps {
   readonly id: string;
@@ -85,42 +82,6 @@ const errorProps = (id: string, error: string | undefined) => ({
   'aria-invalid': error ? true : undefined,
   'aria-describedby': error ? `${id}-error` : undefined,
 });
-
-/** The round photo of the form; follows the held user. */
-function ProfileAvatar({
-  user,
-  uploading,
-  onTap,
-}: {
-  user: UserModel | null;
-  uploading: boolean;
-  onTap: () => void;
-}) {
-  const photo = user?.profilePhoto ?? '';
-  const address = photo === '' ? '' : imageCache.versioned(photo);
-  const [failed, setFailed] = useState<string | null>(null);
-  let face: ReactNode;
-  if (uploading) face = <IonSpinner className="profile-avatar-spinner" name="crescent" />;
-  else if (address !== '' && failed !== address)
-    face = <img src={address} alt="" onError={() => setFailed(address)} />;
-  else face = <IonIcon className="profile-avatar-person" icon={person} />;
-  return (
-    <button
-      type="button"
-      className="profile-avatar"
-      aria-label="Update Profile Photo"
-      aria-busy={uploading || undefined}
-      onClick={onTap}
-    >
-      <span className="profile-avatar-circle" aria-hidden="true">
-        {face}
-      </span>
-      <span className="profile-avatar-camera" aria-hidden="true">
-        <IonIcon icon={camera} />
-      </span>
-    </button>
-  );
-}
 
 /** "Edit Profile": the held profile in a form, saved to the service; a new photo goes up at once. */
 export function EditProfile() {
@@ -215,7 +176,13 @@ export function EditProfile() {
       </IonHeader>
       <IonContent>
         <div className="edit-profile-form">
-          <ProfileAvatar user={auth.user} uploading={photoUploading} onTap={_pickPhoto} />
+          <PhotoAvatarButton
+            classPrefix="profile-avatar"
+            label="Update Profile Photo"
+            user={auth.user}
+            uploading={photoUploading}
+            onTap={_pickPhoto}
+          />
 
           <h2 className="edit-profile-heading edit-profile-heading-first">Personal Information</h2>
           <FieldShell id={ids.name} label="Full Name *" icon={personOutline} error={errors.name}>

@@ -1,8 +1,7 @@
-import { IonContent, IonIcon, IonSpinner, useIonModal, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, useIonModal, useIonRouter } from '@ionic/react';
 import {
   calculatorOutline,
   call,
-  camera,
   chatbubbleEllipsesOutline,
   chevronDown,
   chevronForward,
@@ -14,7 +13,6 @@ import {
   libraryOutline,
   logOutOutline,
   newspaperOutline,
-  person,
   personOutline,
   shieldCheckmark,
   shieldCheckmarkOutline,
@@ -24,7 +22,6 @@ import { config } from '../../config';
 import { useL10n } from '../../l10n/use-l10n';
 import type { UserModel } from '../../models/models';
 import { debugLog } from '../../platform/debug-log';
-import { imageCache } from '../../platform/image-cache';
 import { imagePicker } from '../../platform/image-picker';
 import { urlLauncher } from '../../platform/url-launcher';
 import { useAuth } from '../../providers/app-holders';
@@ -41,6 +38,7 @@ import { DocsContent } from './docs-content';
 import { LogoutDialog, type LogoutDialogTexts } from './logout-dialog';
 import { personalInfoRows, supportPhoneDisplay, telAddress, whatsappAddress } from './settings-logic';
 import './settings-screen.css';
+import { PhotoAvatarButton } from '../../widgets/photo-avatar-button';
 import { TabTopBar } from '../home/tab-top-bar';
 
 /** The developer-credit line under the version. */
@@ -174,44 +172,6 @@ async function launchIfPossible(address: string): Promise<void> {
   if (await urlLauncher.canOpen(address)) await urlLauncher.open(address);
 }
 
-/** The round photo button of the Profile tab's top bar. */
-function PhotoAvatar({
-  user,
-  uploading,
-  onTap,
-}: {
-  user: UserModel | null;
-  uploading: boolean;
-  onTap: () => void;
-}) {
-  const l10n = useL10n();
-  const photo = user?.profilePhoto ?? '';
-  const address = photo === '' ? '' : imageCache.versioned(photo);
-  // The address that failed to load, so a new photo gets its own chance.
-  const [failed, setFailed] = useState<string | null>(null);
-  let face: ReactNode;
-  if (uploading) face = <IonSpinner className="settings-avatar-spinner" name="crescent" />;
-  else if (address !== '' && failed !== address)
-    face = <img src={address} alt="" onError={() => setFailed(address)} />;
-  else face = <IonIcon className="settings-avatar-person" icon={person} />;
-  return (
-    <button
-      type="button"
-      className="settings-avatar"
-      aria-label={l10n.updateProfilePhoto}
-      aria-busy={uploading || undefined}
-      onClick={onTap}
-    >
-      <span className="settings-avatar-circle" aria-hidden="true">
-        {face}
-      </span>
-      <span className="settings-avatar-camera" aria-hidden="true">
-        <IonIcon icon={camera} />
-      </span>
-    </button>
-  );
-}
-
 /** The Profile tab: account sections, tools, support, legal texts, version and logout. */
 export function SettingsScreen() {
   const auth = useAuth();
@@ -279,7 +239,17 @@ export function SettingsScreen() {
 
   return (
     <>
-      <TabTopBar trailing={<PhotoAvatar user={auth.user} uploading={photoUploading} onTap={_pickPhoto} />} />
+      <TabTopBar
+        trailing={
+          <PhotoAvatarButton
+            classPrefix="settings-avatar"
+            label={l10n.updateProfilePhoto}
+            user={auth.user}
+            uploading={photoUploading}
+            onTap={_pickPhoto}
+          />
+        }
+      />
       <IonContent className="settings-screen" forceOverscroll>
         <div className="settings-body">
           <ExpandableSection icon={personOutline} tone="green" title={l10n.personalInformation}>
