@@ -36,6 +36,9 @@ function precompress(): Plugin {
   };
 }
 
+/** `npm run build:android` builds for the native shell. */
+const nativeBuild = process.env.ZELKO_NATIVE === '1';
+
 /**
  * The installable app: the web manifest, and a Workbox service worker that precaches the whole
  * build (every screen's chunk and every catalogue), so the app opens offline to the splash, the
@@ -83,7 +86,12 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [ionicSplit({ background: resolve('src/utils/background-work.ts') }), react(), pwa, precompress()],
+  // The native shell's web view loads the files from the app itself: no worker, no .br/.gz twins.
+  plugins: [
+    ionicSplit({ background: resolve('src/utils/background-work.ts') }),
+    react(),
+    ...(nativeBuild ? [] : [pwa, precompress()]),
+  ],
   base: '/',
   build: {
     target: 'es2022',
@@ -108,7 +116,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // The app fetches a language's catalogue before it shows it; tests look any of them up at once.
     setupFiles: ['src/l10n/preload-catalogues.ts'],

@@ -48,7 +48,12 @@ export interface AppLifecycleDeps {
 const browserDeps: AppLifecycleDeps = {
   isNative: () => Capacitor.isNativePlatform(),
   isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
-  lockOrientation: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+  // On Android the manifest's sensorPortrait allows both portraits; the plug-in's "portrait" lock
+  // is upright only and would override it, so Android is not locked here.
+  lockOrientation: () =>
+    Capacitor.getPlatform() === 'android'
+      ? Promise.resolve()
+      : ScreenOrientation.lock({ orientation: 'portrait' }),
   statusBar: StatusBar,
   addBackButtonListener: (listener) => App.addListener('backButton', listener),
   exitNative: () => App.exitApp(),
