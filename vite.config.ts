@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { ionicSplit } from './tools/vite-ionic-split';
+import { splashFonts } from './tools/vite-splash-fonts';
 
 /** Writes .br and .gz beside every script, style sheet and page of the build, for the server to send as they are. */
 function precompress(): Plugin {
@@ -90,6 +91,10 @@ export default defineConfig({
   plugins: [
     ionicSplit({ background: resolve('src/utils/background-work.ts') }),
     react(),
+    splashFonts([
+      { file: /poppins-latin-400-normal-[\w-]+\.woff2$/, weight: 400 },
+      { file: /poppins-latin-800-normal-[\w-]+\.woff2$/, weight: 800 },
+    ]),
     ...(nativeBuild ? [] : [pwa, precompress()]),
   ],
   base: '/',

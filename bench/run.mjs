@@ -156,23 +156,40 @@ async function measureLighthouse(origin, chromePath) {
 
 const splashMs = 2500;
 
+/** Waits until the page's service worker is active, with the app shell precached. */
+async function installed(page) {
+  await page.evaluate(
+    () =>
+      new Promise((done, fail) => {
+        const timer = setTimeout(() => fail(new Error('the service worker never became active')), 45_000);
+        navigator.serviceWorker.ready.then(() => {
+          clearTimeout(timer);
+          done();
+        });
+      }),
+  );
+  await page.waitForTimeout(1000);
+}
+
 async function measureLoad(browser, origin) {
   const first = { paint: [], tap: [] };
-  const repeat = { paint: [], tap: [], revalidated: [] };
+  const repeat = { paint: [], tap: [] };
   const cold = { tap: [], longest: [] };
+  const revalidated = [];
   for (let i = 0; i < runs; i++) {
-    const phone = await phoneContext(browser);
+    // As a borrower has it: the service worker is on, so a repeat visit and the installed app's
+    // cold start come from its cache.
+    const phone = await phoneContext(browser, { serviceWorkers: 'allow' });
     await onboardingDone(phone.context);
     try {
       await phone.throttle(4, slowLink);
       const a = await loadToLogin(phone.page, origin);
       first.paint.push(a.splashPaint);
       first.tap.push(a.loginReady - a.splashPaint - splashMs);
-      phone.takeHashedFetches();
+      await installed(phone.page);
       const b = await loadToLogin(phone.page, origin);
       repeat.paint.push(b.splashPaint);
       repeat.tap.push(b.loginReady - b.splashPaint - splashMs);
-      repeat.revalidated.push(phone.takeHashedFetches().length);
       // The installed app's cold start: its files already on the phone, a slower CPU, no network wait.
       await phone.throttle(6, noThrottling);
       const c = await loadToLogin(phone.page, origin);
@@ -183,17 +200,27 @@ async function measureLoad(browser, origin) {
     } finally {
       await phone.context.close();
     }
+    // The HTTP cache alone (no worker): a repeat visit must not even revalidate a hashed file.
+    const plain = await phoneContext(browser);
+    await onboardingDone(plain.context);
+    try {
+      await plain.throttle(4, slowLink);
+      await loadToLogin(plain.page, origin);
+      await plain.page.waitForTimeout(4000);
+      plain.takeHashedFetches();
+      await loadToLogin(plain.page, origin);
+      revalidated.push(plain.takeHashedFetches().filter((fetch) => fetch.status === 304).length);
+    } catch (error) {
+      console.error(`cache run ${i + 1}: ${String(error).split('\n')[0]}`);
+    } finally {
+      await plain.context.close();
+    }
   }
   table.record('first visit: navigation → splash first paint', first.paint, 'ms', 'splashPaintFirstMs');
   table.record('first visit: splash end → login takes a tap', first.tap, 'ms', 'loginTapFirstMs');
   table.record('repeat visit: navigation → splash first paint', repeat.paint, 'ms', 'splashPaintRepeatMs');
   table.record('repeat visit: splash end → login takes a tap', repeat.tap, 'ms', 'loginTapRepeatMs');
-  table.record(
-    'repeat visit: hashed files fetched or revalidated',
-    repeat.revalidated,
-    '',
-    'repeatHashedFetches',
-  );
+  table.record('repeat visit, no worker: hashed files revalidated', revalidated, '', 'repeatHashedFetches');
   table.record('installed cold start: splash end → login takes a tap', cold.tap, 'ms', 'coldStartLoginTapMs');
   table.record('installed cold start: longest task', cold.longest, 'ms', 'coldStartLongestTaskMs');
 }

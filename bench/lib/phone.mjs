@@ -94,7 +94,7 @@ export async function phoneContextFor(context) {
     page,
     cdp,
     throttle,
-    /** Requests for hashed scripts and styles that went to the network (a 304 included) since the last call. */
+    /** Requests for hashed scripts and styles that went to the network since the last call, with their status (304: revalidated). */
     takeHashedFetches: () => hashedFetches.splice(0),
   };
 }

@@ -47,15 +47,16 @@ export function staticClosure(manifest, key, seen = new Set()) {
 const catalogueKey = /l10n\/app-localizations-([a-z]+)\.ts$/;
 
 /**
- * The login screen's files: the entry with its static imports, plus the chunk holding the login
- * screen when it is loaded on demand (the splash fetches it before it ends).
+ * The login screen's files: the entry with its static imports, plus the app's chunk and the login
+ * screen's when they are loaded on demand (both arrive before the splash ends).
  */
 export function loginFiles(manifest) {
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
   const files = staticClosure(manifest, entryKey);
-  const loginKey = Object.keys(manifest).find((k) => /screens\/auth\/login-screen\.tsx$/.test(k));
-  if (loginKey && manifest[loginKey].isDynamicEntry) {
-    for (const file of staticClosure(manifest, loginKey)) files.add(file);
+  // The app's own chunk when a boot script imports it, and the login screen's when it has one.
+  for (const pattern of [/^src\/main\.tsx$/, /screens\/auth\/login-screen\.tsx$/]) {
+    const key = Object.keys(manifest).find((k) => pattern.test(k));
+    if (key && manifest[key].isDynamicEntry) for (const file of staticClosure(manifest, key)) files.add(file);
   }
   return files;
 }
