@@ -11,7 +11,7 @@ export const AppLocalizationsMl = {
   applicationStatus: 'അപേക്ഷയുടെ നില',
   appliedAmount: 'അപേക്ഷിച്ച തുക',
   appliedAmountTitle: 'അപേക്ഷിച്ച തുക',
-  apply: 'അപേക്ഷിക്കുക',
+  apply: 'അപേക്ഷ',
   applyForLoan: 'വായ്പയ്ക്ക് അപേക്ഷിക്കുക',
   applyForLoansTitle: 'വായ്പകൾക്ക് അപേക്ഷിക്കുക',
   applyLoanToStart: 'ആരംഭിക്കാൻ ഒരു വായ്പയ്ക്ക് അപേക്ഷിക്കുക',

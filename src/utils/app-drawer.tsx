@@ -11,6 +11,7 @@ import {
   settingsOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import { config } from '../config';
 import { platformTextsFor } from '../l10n/fallback-localization';
 import { useL10n } from '../l10n/use-l10n';
@@ -23,9 +24,28 @@ import { HomeShellContext, useTopHomeShell } from '../screens/home/home-shell-co
 import { imageAsset, Logo } from '../screens/home/logo';
 import { ProfileIcons } from '../screens/home/profile-icons';
 import { PolicyBox, TermsAndConditionsBox } from '../widgets/policy-box';
+import { canTakeFocus, focusWithoutScroll } from './focus-on-enter';
 import './app-drawer.css';
 
 const closeDrawer = () => menuController.close(drawerMenuId);
+
+/**
+ * Closing the drawer gives focus back to what had it before the drawer opened (the menu button
+ * that opened it), or, where that has gone (its tab slid away), to the menu button of the tab now
+ * shown. Focus already moved on (to a pushed screen's title) stays where it is.
+ */
+function returnFocus(menu: HTMLElement, opener: Element | null): void {
+  const active = document.activeElement;
+  if (active !== null && active !== document.body && !menu.contains(active)) return;
+  if (canTakeFocus(opener) && !menu.contains(opener)) {
+    focusWithoutScroll(opener);
+    return;
+  }
+  const shownMenuButton = Array.from(
+    document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-button.open-drawer-icon'),
+  ).find(canTakeFocus);
+  focusWithoutScroll(shownMenuButton);
+}
 
 /** The home shell's side drawer: destinations, language, legal texts, logout and the credit line. */
 export function AppDrawer() {
@@ -34,6 +54,18 @@ export function AppDrawer() {
   const l10n = useL10n();
   const { locale } = useLocale();
   const router = useIonRouter();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // The last element outside the drawer that had focus: what opened it. (Ionic has already taken
+  // focus off the menu button by the time the drawer reports that it opens.)
+  const opener = useRef<Element | null>(null);
+  useEffect(() => {
+    const remember = (event: FocusEvent) => {
+      const target = event.target;
+      if (target instanceof Element && !menu.current?.contains(target)) opener.current = target;
+    };
+    document.addEventListener('focusin', remember, true);
+    return () => document.removeEventListener('focusin', remember, true);
+  }, []);
 
   const goToTab = (index: number) => {
     void closeDrawer();
@@ -79,13 +111,13 @@ export function AppDrawer() {
     },
   ];
 
-  const entryItem = (entry: { label: string; icon: string; action: () => void }) => (
+  const entryItem = (entry: { label: string; icon: string; action: () => void }, divided = false) => (
     <IonItem
       key={entry.label}
       button
       detail={false}
       lines="none"
-      className="app-drawer-entry"
+      className={`app-drawer-entry${divided ? ' app-drawer-entry-divided' : ''}`}
       onClick={entry.action}
     >
       <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
@@ -101,6 +133,10 @@ export function AppDrawer() {
       type="overlay"
       disabled={!shell}
       className="app-drawer"
+      ref={menu}
+      onIonDidClose={() => {
+        if (menu.current) returnFocus(menu.current, opener.current);
+      }}
     >
       <HomeShellContext.Provider value={shell}>
         <div className="app-drawer-inner">
@@ -110,7 +146,7 @@ export function AppDrawer() {
               <Logo />
               <button
                 type="button"
-                className="app-drawer-close"
+                className="app-drawer-close tap-area"
                 aria-label={platformTextsFor(locale).close}
                 onClick={() => void closeDrawer()}
               >
@@ -127,9 +163,9 @@ export function AppDrawer() {
           </header>
           <IonContent className="app-drawer-entries">
             <IonList lines="none">
-              {entries.map(entryItem)}
-              <hr className="app-drawer-divider" />
-              {moreEntries.map(entryItem)}
+              {entries.map((entry) => entryItem(entry))}
+              {/* The divider is drawn by the entry below it: a list holds only its items. */}
+              {moreEntries.map((entry, index) => entryItem(entry, index === 0))}
             </IonList>
           </IonContent>
           <div className="app-drawer-footer">
@@ -138,7 +174,7 @@ export function AppDrawer() {
               <span>{l10n.logout}</span>
             </button>
             <div className="app-drawer-version">{config.versionText}</div>
-            <button type="button" className="app-drawer-credit" onClick={() => void openCredit()}>
+            <button type="button" className="app-drawer-credit tap-area" onClick={() => void openCredit()}>
               <span>{config.creditText}</span>
               <img src={imageAsset('pellavo_logo.png')} alt="Pellavo" height={18} />
             </button>

@@ -11,7 +11,7 @@ export function GreenHeader({ children }: { children: ReactNode }) {
 /** The white back arrow at the top of a header band; `label` is its accessible name. */
 export function GreenHeaderBackButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" className="green-header-back" aria-label={label} onClick={onClick}>
+    <button type="button" className="green-header-back tap-area" aria-label={label} onClick={onClick}>
       <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
   );

@@ -5,6 +5,7 @@ import { config } from '../../config';
 import { useL10n } from '../../l10n/use-l10n';
 import { useHolders, useLocale } from '../../providers/app-holders';
 import { routes } from '../../routes';
+import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
 import { openScreen } from '../../utils/open-screen';
 import { useStillShown } from '../../utils/use-still-shown';
 import { PrimaryButton } from '../../widgets/primary-button';
@@ -32,6 +33,8 @@ export function LoginScreen() {
   const [_loading, setLoading] = useState(false);
   const busy = useRef(false);
   const inputId = useId();
+  // Back from the OTP or registration screen, focus returns to what opened it.
+  const title = useFocusTitleOnEnter();
 
   const _snack = (message: string) => snack(message);
 
@@ -65,7 +68,7 @@ export function LoginScreen() {
           <div className="login-top">
             <button
               type="button"
-              className="login-language-chip"
+              className="login-language-chip tap-area"
               aria-label={`${code}, ${l10n.chooseLanguageTitle}`}
               onClick={() => void showLanguageDialog()}
             >
@@ -76,7 +79,9 @@ export function LoginScreen() {
               <div className="login-logo">
                 <img src={imageAsset('zelko_logo.png')} alt="" width={104} height={104} />
               </div>
-              <h1 className="login-title">ZELKO</h1>
+              <h1 className="login-title" {...title}>
+                ZELKO
+              </h1>
               <p className="login-company">{config.companyName}</p>
             </div>
           </div>
@@ -110,7 +115,7 @@ export function LoginScreen() {
               <span className="login-grey">{l10n.newToZelko}</span>
               <button
                 type="button"
-                className="login-link"
+                className="login-link tap-area"
                 onClick={() => void openScreen(router, signInScreens, routes.register.build())}
               >
                 {l10n.createAccountBtn}

@@ -6,6 +6,7 @@ import { type SmsCodeReader, smsCodeReader } from '../../platform/sms-code-reade
 import { useAuth, useLocale } from '../../providers/app-holders';
 import { AuthStatus } from '../../providers/auth-provider';
 import { routes } from '../../routes';
+import { useFocusOnEnter } from '../../utils/focus-on-enter';
 import { useStillShown } from '../../utils/use-still-shown';
 import { GreenHeader, GreenHeaderBackButton } from '../../widgets/green-header';
 import { PrimaryButton } from '../../widgets/primary-button';
@@ -58,6 +59,10 @@ export function OtpScreen({ reader = smsCodeReader }: { reader?: SmsCodeReader }
     codeRef.current = value;
     if (otpField.current) otpField.current.value = value;
   };
+
+  // The first cell takes focus (on a phone the keyboard comes up) whenever a code is to be typed.
+  const focusFirstCell = () => void otpField.current?.setFocus(0);
+  useFocusOnEnter(otpField, focusFirstCell);
 
   const later = (run: () => void, ms: number) => {
     if (_disposed.current) return;
@@ -129,6 +134,7 @@ export function OtpScreen({ reader = smsCodeReader }: { reader?: SmsCodeReader }
     } else {
       snack(auth.errorMessage);
       setCodeValue('');
+      focusFirstCell();
     }
   };
 
@@ -155,6 +161,8 @@ export function OtpScreen({ reader = smsCodeReader }: { reader?: SmsCodeReader }
   const resend = async () => {
     _startTimer();
     setCodeValue('');
+    // The link turns back into the countdown; the new code goes into the first cell.
+    focusFirstCell();
     await auth.sendOtp(auth.mobile);
     if (!stillShown.current) return;
     later(() => void _autoFillOtp(), autoFillDelayMs);
@@ -202,6 +210,10 @@ export function OtpScreen({ reader = smsCodeReader }: { reader?: SmsCodeReader }
             inputmode="numeric"
             pattern="[0-9]"
             ref={otpField}
+            // A tap between two cells still means the field: focus goes where the next digit belongs.
+            onClick={(event) => {
+              if (!(event.target instanceof HTMLInputElement)) void otpField.current?.setFocus();
+            }}
             onIonInput={(event) => {
               codeRef.current = String(event.detail.value ?? '');
             }}
@@ -210,16 +222,16 @@ export function OtpScreen({ reader = smsCodeReader }: { reader?: SmsCodeReader }
           {_secondsLeft >= 1 ? (
             <p className="otp-countdown">{resendCountdownText(_secondsLeft)}</p>
           ) : (
-            <button type="button" className="otp-resend" onClick={() => void resend()}>
+            <button type="button" className="otp-resend tap-area" onClick={() => void resend()}>
               Resend OTP
             </button>
           )}
           <PrimaryButton label="Verify & Continue →" loading={_loading} onPressed={() => void _verify()} />
-          <button type="button" className="otp-autofill-again" onClick={() => void _autoFillOtp()}>
+          <button type="button" className="otp-autofill-again tap-area" onClick={() => void _autoFillOtp()}>
             <IonIcon icon={refresh} aria-hidden="true" />
             <span>Auto-fill OTP again</span>
           </button>
-          <button type="button" className="otp-edit-mobile" onClick={leave}>
+          <button type="button" className="otp-edit-mobile tap-area" onClick={leave}>
             ✏ Edit Mobile Number
           </button>
         </div>

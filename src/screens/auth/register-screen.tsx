@@ -6,6 +6,7 @@ import { platformTextsFor } from '../../l10n/fallback-localization';
 import { useL10n } from '../../l10n/use-l10n';
 import { useAuth, useLocale } from '../../providers/app-holders';
 import { routes } from '../../routes';
+import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
 import { useStillShown } from '../../utils/use-still-shown';
 import { GreenHeader, GreenHeaderBackButton } from '../../widgets/green-header';
 import { PrimaryButton } from '../../widgets/primary-button';
@@ -28,6 +29,7 @@ export function RegisterScreen() {
   const busy = useRef(false);
   const nameId = useId();
   const emailId = useId();
+  const title = useFocusTitleOnEnter();
 
   const _register = async () => {
     if (busy.current) return;
@@ -52,7 +54,9 @@ export function RegisterScreen() {
       <IonContent className="register-content">
         <GreenHeader>
           <GreenHeaderBackButton label={platformTextsFor(locale.locale).back} onClick={leave} />
-          <h1 className="register-title">{l10n.createAccountBtn}</h1>
+          <h1 className="register-title" {...title}>
+            {l10n.createAccountBtn}
+          </h1>
           <p className="register-subtitle">Just a few details to get started</p>
         </GreenHeader>
         <div className="register-card">
@@ -110,7 +114,7 @@ export function RegisterScreen() {
           </div>
           <p className="register-login-line">
             <span className="register-grey">Already registered? </span>
-            <button type="button" className="register-link" onClick={leave}>
+            <button type="button" className="register-link tap-area" onClick={leave}>
               Login
             </button>
           </p>

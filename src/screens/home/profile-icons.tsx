@@ -19,18 +19,21 @@ export function ProfileIcons({ size = 35 }: { size?: number }) {
   const showPhoto = address !== '' && failed !== address;
 
   return (
-    <button
-      type="button"
-      className="profile-icons"
-      style={{ width: size, height: size }}
-      aria-label={l10n.profile}
-      onClick={() => shell?.switchTab(4)}
-    >
-      {showPhoto ? (
-        <img src={address} alt="" onError={() => setFailed(address)} />
-      ) : (
-        <IonIcon icon={person} aria-hidden="true" style={{ fontSize: Math.round(size * 0.55) }} />
-      )}
-    </button>
+    // The frame holds the button's tap area, which is larger than the 35 circle it draws.
+    <span className="profile-icons-frame">
+      <button
+        type="button"
+        className="profile-icons tap-area"
+        style={{ width: size, height: size }}
+        aria-label={l10n.profile}
+        onClick={() => shell?.switchTab(4)}
+      >
+        {showPhoto ? (
+          <img src={address} alt="" onError={() => setFailed(address)} />
+        ) : (
+          <IonIcon icon={person} aria-hidden="true" style={{ fontSize: Math.round(size * 0.55) }} />
+        )}
+      </button>
+    </span>
   );
 }

@@ -1,4 +1,4 @@
-import { Children, type ReactNode, useState } from 'react';
+import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
 import { tabSlide } from '../../utils/transitions';
 import './slide-indexed-stack.css';
 
@@ -27,6 +27,9 @@ export function SlideIndexedStack({
   panelId?: (position: number) => string;
 }) {
   const items = Children.toArray(children);
+  const root = useRef<HTMLDivElement>(null);
+  // Whether focus was last seen inside one of the children (and has not moved out of the stack).
+  const focusInside = useRef(false);
   // Children still travelling stay painted until the shown one has landed.
   const [shownIndex, setShownIndex] = useState(index);
   const [moving, setMoving] = useState<ReadonlySet<number>>(() => new Set());
@@ -39,8 +42,42 @@ export function SlideIndexedStack({
     setMoving(next);
   }
 
+  // A control that slid away with its tab (the avatar bringing up Profile) takes focus with it;
+  // the shown tab takes it over, so a screen reader goes on there rather than at the top.
+  useEffect(() => {
+    const stack = root.current;
+    if (!stack || !focusInside.current) return;
+    const shownChild = stack.children[index];
+    const active = document.activeElement;
+    const lost =
+      active === null ||
+      active === document.body ||
+      (stack.contains(active) && !shownChild?.contains(active));
+    if (lost && shownChild instanceof HTMLElement) shownChild.focus({ preventScroll: true });
+  }, [index]);
+
+  useEffect(() => {
+    const stack = root.current;
+    if (!stack) return;
+    const onFocusIn = () => {
+      focusInside.current = true;
+    };
+    // Focus taken away by inert has no next element: it still counts as inside.
+    const onFocusOut = (event: FocusEvent) => {
+      const next = event.relatedTarget;
+      if (next instanceof Node && !stack.contains(next)) focusInside.current = false;
+    };
+    stack.addEventListener('focusin', onFocusIn);
+    stack.addEventListener('focusout', onFocusOut);
+    return () => {
+      stack.removeEventListener('focusin', onFocusIn);
+      stack.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
+
   return (
     <div
+      ref={root}
       className="slide-indexed-stack"
       style={{
         ['--slide-duration' as string]: `${tabSlide.durationMs}ms`,
@@ -62,6 +99,7 @@ export function SlideIndexedStack({
             aria-label={labels?.[position]}
             aria-hidden={shown ? undefined : true}
             inert={!shown}
+            tabIndex={-1}
             onTransitionEnd={(event) => {
               if (shown && event.target === event.currentTarget && event.propertyName === 'transform') {
                 setMoving(new Set());

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
-import { type PointerEvent, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
 import { preferenceStore } from '../../platform/preference-store';
 import { routes } from '../../routes';
@@ -50,16 +50,63 @@ interface Drag {
   horizontal: boolean | null;
 }
 
+/** How long a page turn takes; the page view reports the new page once it is half-way there. */
+const TURN_MS = 300;
+
+/** The page a track shifted by `offsetPx` shows most of: the one the page view reports. */
+function pageAtOffset(offsetPx: number, pageWidth: number): number {
+  if (pageWidth <= 0) return 0;
+  return Math.max(0, Math.min(onboardPages.length - 1, Math.round(-offsetPx / pageWidth)));
+}
+
+const widthOf = (pager: HTMLElement | null) => pager?.clientWidth || window.innerWidth;
+
 /** The four-page introduction of the first run; ends on the login screen. */
 export function OnboardingScreen() {
   const router = useIonRouter();
   const shown = useStillShown();
+  // The page the page view reports (label, dots, what a screen reader is in) and the one it is
+  // heading for: a turn changes the first only once the slide is half-way, as a swipe does.
   const [currentPage, setCurrentPage] = useState(0);
+  const [targetPage, setTargetPage] = useState(0);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const pager = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
   const leaving = useRef(false);
   const last = onboardPages.length - 1;
+  const dragging = dragOffset !== null;
+
+  // While the track slides, follow where it is and report the page it mostly shows.
+  useEffect(() => {
+    if (dragging) return;
+    const element = track.current;
+    if (!element) return;
+    let frame = 0;
+    const follow = () => {
+      const shift = new DOMMatrixReadOnly(getComputedStyle(element).transform).m41;
+      setCurrentPage(pageAtOffset(shift, widthOf(pager.current)));
+      frame = requestAnimationFrame(follow);
+    };
+    const settle = () => {
+      cancelAnimationFrame(frame);
+      setCurrentPage(targetPage);
+    };
+    const onEnd = (event: TransitionEvent) => {
+      if (event.target === element && event.propertyName === 'transform') settle();
+    };
+    frame = requestAnimationFrame(follow);
+    element.addEventListener('transitionend', onEnd);
+    // Without a transition (reduced motion, say) the page is there at once.
+    const fallback = setTimeout(() => {
+      if (element.getAnimations().length === 0) settle();
+    }, TURN_MS + 100);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+      element.removeEventListener('transitionend', onEnd);
+    };
+  }, [targetPage, dragging]);
 
   const _done = async () => {
     if (leaving.current) return;
@@ -72,7 +119,7 @@ export function OnboardingScreen() {
     if (shown.current) router.navigateRoot(routes.login.build());
   };
 
-  const goTo = (page: number) => setCurrentPage(Math.max(0, Math.min(last, page)));
+  const goTo = (page: number) => setTargetPage(Math.max(0, Math.min(last, page)));
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -97,8 +144,11 @@ export function OnboardingScreen() {
     }
     if (!d.horizontal) return;
     // Past the first or last page the content resists.
-    const atEdge = (dx > 0 && currentPage === 0) || (dx < 0 && currentPage === last);
-    setDragOffset(atEdge ? dx / 3 : dx);
+    const atEdge = (dx > 0 && targetPage === 0) || (dx < 0 && targetPage === last);
+    const offset = atEdge ? dx / 3 : dx;
+    setDragOffset(offset);
+    const width = widthOf(pager.current);
+    setCurrentPage(pageAtOffset(-targetPage * width + offset, width));
   };
 
   const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -107,17 +157,16 @@ export function OnboardingScreen() {
     drag.current = null;
     if (!d.horizontal) return;
     const dx = event.clientX - d.startX;
-    const width = pager.current?.clientWidth || window.innerWidth;
+    const width = widthOf(pager.current);
     const speed = dx / Math.max(1, event.timeStamp - d.startTime);
     setDragOffset(null);
     if (cancelled) return;
-    if (dx <= -width * TURN_FRACTION || speed <= -FLICK_PX_PER_MS) goTo(currentPage + 1);
-    else if (dx >= width * TURN_FRACTION || speed >= FLICK_PX_PER_MS) goTo(currentPage - 1);
+    if (dx <= -width * TURN_FRACTION || speed <= -FLICK_PX_PER_MS) goTo(targetPage + 1);
+    else if (dx >= width * TURN_FRACTION || speed >= FLICK_PX_PER_MS) goTo(targetPage - 1);
   };
 
-  const dragging = dragOffset !== null;
   const trackStyle = {
-    transform: `translate3d(calc(${-currentPage * 100}% + ${dragOffset ?? 0}px), 0, 0)`,
+    transform: `translate3d(calc(${-targetPage * 100}% + ${dragOffset ?? 0}px), 0, 0)`,
   };
 
   return (
@@ -125,7 +174,7 @@ export function OnboardingScreen() {
       <IonContent scrollY={false}>
         <div className="onboarding">
           <div className="onboarding-top">
-            <button type="button" className="onboarding-skip" onClick={() => void _done()}>
+            <button type="button" className="onboarding-skip tap-area" onClick={() => void _done()}>
               Skip
             </button>
           </div>
@@ -137,13 +186,15 @@ export function OnboardingScreen() {
             onPointerUp={(event) => endDrag(event, false)}
             onPointerCancel={(event) => endDrag(event, true)}
           >
-            <div className={`onboarding-track${dragging ? ' dragging' : ''}`} style={trackStyle}>
+            <div ref={track} className={`onboarding-track${dragging ? ' dragging' : ''}`} style={trackStyle}>
               {onboardPages.map((page, index) => {
                 const current = index === currentPage;
+                // The page being left and the one coming in both show while the track slides.
+                const painted = current || index === targetPage;
                 return (
                   <section
                     key={page.image}
-                    className={`onboarding-page${current ? '' : ' off'}`}
+                    className={`onboarding-page${painted ? '' : ' off'}`}
                     aria-hidden={current ? undefined : true}
                     inert={!current}
                     aria-roledescription="slide"
@@ -163,7 +214,8 @@ export function OnboardingScreen() {
           <div className="onboarding-action">
             <PrimaryButton
               label={currentPage === last ? 'Get Started →' : 'Next →'}
-              onPressed={() => (currentPage === last ? void _done() : goTo(currentPage + 1))}
+              // A tap while a turn is still under way goes on from the page being turned to.
+              onPressed={() => (currentPage === last ? void _done() : goTo(targetPage + 1))}
             />
           </div>
           <p className="onboarding-legal">{config.legalNotice}</p>
