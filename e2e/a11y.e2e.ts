@@ -436,6 +436,23 @@ test.describe('sign-in screens', () => {
     expect(await isFocused(cells.nth(2))).toBe(true);
   });
 
+  test('"Resend OTP" is big enough to tap, and tapping it puts focus in the first cell', async ({
+    page,
+    mobile,
+  }) => {
+    await silenceSmsReader(page);
+    await page.clock.install();
+    await openLogin(page);
+    await requestCode(page, mobile);
+    await page.clock.runFor(46_000);
+    const resend = shownPage(page).getByRole('button', { name: 'Resend OTP' });
+    await expect(resend).toBeVisible();
+    expect(await hitTestShortfalls(page)).toEqual([]);
+    await resend.click();
+    await expect(shownPage(page).getByText('Resend in 00:45')).toBeVisible();
+    await expect.poll(() => isFocused(otpCell(page))).toBe(true);
+  });
+
   test('back from registration, focus is on "Create Account" again, the link that opened it', async ({
     page,
   }) => {
