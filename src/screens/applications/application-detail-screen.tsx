@@ -17,6 +17,7 @@ import { useHandedOver } from '../../utils/open-screen';
 import { StatusBadge } from '../../widgets/status-badge';
 import { timelineFlags } from './applications-logic';
 import './application-detail-screen.css';
+import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
 import { LostHandoverPage } from '../../utils/lost-handover-page';
 
 /** One application in full, as it was when its card was tapped: header, timeline, remarks, documents. */
@@ -26,6 +27,8 @@ export function ApplicationDetailScreen() {
 }
 
 function ApplicationDetail({ application }: { application: ApplicationModel }) {
+  // Screen readers start on the new screen's title.
+  const title = useFocusTitleOnEnter<HTMLIonTitleElement>();
   const l10n = useL10n();
   const { locale } = useLocale();
   const [applied, underReview, decided] = timelineFlags(application.status);
@@ -37,7 +40,7 @@ function ApplicationDetail({ application }: { application: ApplicationModel }) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" aria-label={platformTextsFor(locale).back} />
           </IonButtons>
-          <IonTitle>{l10n.applicationDetail}</IonTitle>
+          <IonTitle {...title}>{l10n.applicationDetail}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="application-detail-content">

@@ -42,6 +42,7 @@ import {
 import { downloadDocument, runSubmission } from './submission';
 import { UploadProgressOverlay } from './upload-progress-overlay';
 import './apply-step-screen.css';
+import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
 import { LostHandoverPage } from '../../utils/lost-handover-page';
 
 /** Files up to this size are taken; a file of exactly 5 MB still is. */
@@ -69,6 +70,8 @@ interface SuccessState {
 }
 
 function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
+  // Screen readers start on the new screen's title.
+  const title = useFocusTitleOnEnter<HTMLIonTitleElement>();
   const l10n = useL10n();
   const { locale } = useLocale();
   const { auth, loans } = useHolders();
@@ -414,7 +417,7 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
               <IonBackButton defaultHref="/" text="" aria-label={texts.back} />
             </IonButtons>
           )}
-          <IonTitle>{`${l10n.applyTitle}${loanType.name}`}</IonTitle>
+          <IonTitle {...title}>{`${l10n.applyTitle}${loanType.name}`}</IonTitle>
         </IonToolbar>
         <div className="apply-progress">
           <div className="apply-progress-row">

@@ -43,6 +43,7 @@ import {
   withState,
 } from './edit-profile-logic';
 import './edit-profile.css';
+import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
 import { PhotoAvatarButton } from '../../widgets/photo-avatar-button';
 
 interface FieldShellProps {
@@ -85,6 +86,8 @@ const errorProps = (id: string, error: string | undefined) => ({
 
 /** "Edit Profile": the held profile in a form, saved to the service; a new photo goes up at once. */
 export function EditProfile() {
+  // Screen readers start on the new screen's title.
+  const title = useFocusTitleOnEnter<HTMLIonTitleElement>();
   const auth = useAuth();
   const holders = useHolders();
   const { locale } = useLocale();
@@ -171,7 +174,9 @@ export function EditProfile() {
             {/* Ionic copies the label into its inner button once: a new one per language. */}
             <IonBackButton key={locale} defaultHref="/" text="" aria-label={platformTextsFor(locale).back} />
           </IonButtons>
-          <IonTitle className="edit-profile-title">Edit Profile</IonTitle>
+          <IonTitle {...title} className="edit-profile-title">
+            Edit Profile
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

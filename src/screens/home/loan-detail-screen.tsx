@@ -23,6 +23,7 @@ import { tagChipLook } from '../../widgets/loan-type-card-look';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ApplyStepScreenLazy } from '../lazy-screens';
 import './loan-detail-screen.css';
+import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
 import { LostHandoverPage } from '../../utils/lost-handover-page';
 
 /** One figure of the summary card: a small grey label above a bold value. */
@@ -42,6 +43,8 @@ export function LoanDetailScreen() {
 }
 
 function LoanDetail({ loanType }: { loanType: LoanTypeModel }) {
+  // Screen readers start on the new screen's title.
+  const title = useFocusTitleOnEnter<HTMLIonTitleElement>();
   const l10n = useL10n();
   const { locale } = useLocale();
   const router = useIonRouter();
@@ -59,7 +62,7 @@ function LoanDetail({ loanType }: { loanType: LoanTypeModel }) {
               aria-label={platformTextsFor(locale).back}
             />
           </IonButtons>
-          <IonTitle>{loanType.name}</IonTitle>
+          <IonTitle {...title}>{loanType.name}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -32,11 +32,14 @@ import {
   yearText,
 } from './emi-logic';
 import './emi-calculator-screen.css';
+import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
 
 const sliderOrder: readonly SliderName[] = ['amount', 'rate', 'tenure'];
 
 /** Estimates the monthly instalment from three sliders; nothing is kept once the screen is left. */
 export function EmiCalculatorScreen() {
+  // Screen readers start on the new screen's title.
+  const title = useFocusTitleOnEnter<HTMLIonTitleElement>();
   const { locale } = useLocale();
   const [inputs, setInputs] = useState<EmiInputs>(emiDefaults);
   const [scheduleOpen, setScheduleOpen] = useState(false);
@@ -58,7 +61,7 @@ export function EmiCalculatorScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" aria-label={platformTextsFor(locale).back} />
           </IonButtons>
-          <IonTitle>EMI Calculator</IonTitle>
+          <IonTitle {...title}>EMI Calculator</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="emi-content">

@@ -14,6 +14,7 @@ import { debugLog } from '../../platform/debug-log';
 import { useLocale } from '../../providers/app-holders';
 import { useSnack } from '../../widgets/snack';
 import './language-screen.css';
+import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
 
 /** The languages as this screen lists them: its own order and spellings, not the login dialog's. */
 export const languageScreenEntries: readonly { readonly code: string; readonly name: string }[] = [
@@ -31,6 +32,8 @@ export const languageScreenEntries: readonly { readonly code: string; readonly n
 
 /** "Select Language": switches the whole interface at once and stays open on the new choice. */
 export function LanguageScreen() {
+  // Screen readers start on the new screen's title.
+  const title = useFocusTitleOnEnter<HTMLIonTitleElement>();
   const locale = useLocale();
   const snack = useSnack();
 
@@ -55,7 +58,7 @@ export function LanguageScreen() {
               aria-label={platformTextsFor(locale.locale).back}
             />
           </IonButtons>
-          <IonTitle>Select Language</IonTitle>
+          <IonTitle {...title}>Select Language</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
