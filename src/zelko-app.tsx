@@ -28,7 +28,7 @@ import {
   RegisterScreenLazy,
 } from './screens/lazy-screens';
 import { SplashScreen } from './screens/splash/splash-screen';
-import { endStartUp, inBackground } from './utils/background-work';
+import { endStartUpWhenSettled, inBackground } from './utils/background-work';
 import { releaseBootSplash } from './utils/boot-splash';
 import { AppExitContext, ClosedScreen, ExitWrapper } from './utils/exit-wrapper';
 import type { LazyScreen } from './utils/lazy-screen';
@@ -194,7 +194,7 @@ function HistoryRules() {
     // Past the splash, start-up is over and background work may begin.
     if (location.pathname === '/') return;
     releaseBootSplash();
-    endStartUp();
+    endStartUpWhenSettled();
   }, [location]);
 
   useEffect(() => {

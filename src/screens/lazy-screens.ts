@@ -3,7 +3,8 @@
  * them; the home shell is prefetched from the splash and login, the shell's pushed screens when the
  * shell is idle, so a tap never waits on the network in practice.
  */
-import { emptyPage, lazyScreen, whenIdle } from '../utils/lazy-screen';
+import { inBackground } from '../utils/background-work';
+import { emptyPage, lazyScreen } from '../utils/lazy-screen';
 
 /** The OTP and registration screens, fetched while the login screen is idle. */
 const signInChunk = () => import('./auth/sign-in-chunk');
@@ -23,9 +24,9 @@ export const signInScreens = {
     Promise.all([OtpScreenLazy.preload(), RegisterScreenLazy.preload()]).then(() => undefined),
 };
 
-/** Fetches the OTP and registration screens when the page is idle. */
+/** Fetches the OTP and registration screens when the page is idle after start-up. */
 export function prefetchSignIn(): void {
-  whenIdle(signInScreens.preload);
+  inBackground(signInScreens.preload);
 }
 
 /** The home shell with its tabs; the drawer comes in the same chunk. */

@@ -1,6 +1,7 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { prefetchCatalogues } from '../../l10n/catalogue-loader';
-import { lazyScreen, whenIdle } from '../../utils/lazy-screen';
+import { inBackground } from '../../utils/background-work';
+import { lazyScreen } from '../../utils/lazy-screen';
 
 const LanguageDialogLazy = lazyScreen(() =>
   import('./language-dialog-host').then((m) => m.LanguageDialogHost),
@@ -19,7 +20,7 @@ export function useLanguageDialogOnDemand(): {
   languageDialog: ReactElement | null;
 } {
   const [request, setRequest] = useState(0);
-  useEffect(() => whenIdle(prefetchLanguageDialog), []);
+  useEffect(() => inBackground(prefetchLanguageDialog), []);
   const waiting = useRef<Array<() => void>>([]);
   const onClosed = useCallback(() => {
     for (const resolve of waiting.current.splice(0)) resolve();
