@@ -260,11 +260,13 @@ export interface AxeReport {
 }
 
 /** Runs axe on the whole document once transitions have ended. */
-export async function axeReport(page: Page): Promise<AxeReport> {
+export async function axeReport(page: Page, options: { exclude?: string } = {}): Promise<AxeReport> {
   // Colours are only right once page transitions have ended.
   await settled(page);
   // The axe package brings its own copy of Playwright's types.
-  const results = await new AxeBuilder({ page: page as never }).analyze();
+  const builder = new AxeBuilder({ page: page as never });
+  if (options.exclude) builder.exclude(options.exclude);
+  const results = await builder.analyze();
   const serious: string[] = [];
   const contrast: string[] = [];
   for (const violation of results.violations) {

@@ -41,6 +41,8 @@ interface Stop {
   leave?(walker: Walker): Promise<void>;
   /** Texts a Part cuts with an ellipsis on purpose (card names, descriptions), as a selector. */
   readonly ellipsis?: string;
+  /** Parts axe leaves out: a library's own inner markup we cannot change, named in the stop. */
+  readonly axeExclude?: string;
 }
 
 const WIDTH = 360;
@@ -281,7 +283,208 @@ const walk: Stop[] = [
       await page.waitForURL(/\/home\/[^/]+$/, { timeout: 20_000 });
     },
   },
+  ...loanJourney(),
 ];
+
+/** A tabpanel of the shown home shell, by its tab's label. */
+const panel = (w: Walker, tab: 'home' | 'loans' | 'apply' | 'notifications' | 'profile') =>
+  shownPage(w.page).getByRole('tabpanel', { name: w.l10n[tab].toUpperCase(), exact: true });
+
+/** Back to the Home tab of the shell the stops start from. */
+async function backHome(w: Walker): Promise<void> {
+  await bottomTab(w.page, w.l10n.home.toUpperCase()).click();
+  await w.page.waitForTimeout(400);
+}
+
+/** Closes the pushed screen on top with its toolbar's back arrow. */
+async function popScreen(w: Walker): Promise<void> {
+  await shownPage(w.page).locator('ion-back-button').first().click();
+  await expect(shownPage(w.page).getByRole('tablist')).toBeVisible();
+}
+
+/** Small real files for the wizard's cards (the service judges them by content). */
+const pdf = {
+  name: 'scan.pdf',
+  mimeType: 'application/pdf',
+  buffer: Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n'),
+};
+
+/**
+ * Product, wizard, submission, tracking and profile screens: from the Home tab's first product
+ * through its application to the Loans tab, its detail and the Profile tab's screens.
+ */
+function loanJourney(): Stop[] {
+  const wizard = (w: Walker) => shownPage(w.page);
+  const next = (w: Walker) => wizard(w).getByRole('button', { name: w.l10n.nextStepBtn }).click();
+  return [
+    {
+      name: 'loan detail',
+      async reach(w) {
+        await panel(w, 'home').locator('.loan-type-card').first().click();
+        await expect(shownPage(w.page).getByRole('button', { name: w.l10n.applyNow })).toBeVisible();
+        await w.page.waitForTimeout(500);
+      },
+    },
+    {
+      name: 'wizard step 1',
+      async reach(w) {
+        await shownPage(w.page).getByRole('button', { name: w.l10n.applyNow }).click();
+        await expect(wizard(w).getByText(w.l10n.basicDetails)).toBeVisible();
+        await w.page.waitForTimeout(500);
+      },
+    },
+    {
+      name: 'date picker',
+      async reach(w) {
+        await wizard(w).getByRole('textbox', { name: w.l10n.dobLabel }).click();
+        await expect(w.page.locator('ion-modal.dob-picker ion-datetime')).toBeVisible();
+        await w.page.waitForTimeout(400);
+      },
+      // Ionic's calendar marks its selected day with an attribute its role does not take, and names
+      // its month toggle apart from its text: both inside the component.
+      axeExclude: 'ion-datetime',
+      async leave(w) {
+        await w.page.locator('ion-modal.dob-picker').getByRole('button', { name: w.platform.done }).click();
+        await expect(wizard(w).getByRole('textbox', { name: w.l10n.dobLabel })).toHaveValue('1/1/1995');
+      },
+    },
+    {
+      name: 'wizard step 2',
+      async reach(w) {
+        await wizard(w).getByRole('textbox', { name: w.l10n.currentResAddress }).fill('12 Station Road');
+        await wizard(w).getByRole('combobox', { name: w.l10n.cityLabel }).selectOption('Raipur');
+        await wizard(w).getByRole('textbox', { name: w.l10n.pinLabel }).fill('492001');
+        await next(w);
+        await expect(wizard(w).getByText('Address Proof', { exact: true })).toBeVisible();
+      },
+    },
+    {
+      name: 'document sheet',
+      async reach(w) {
+        await wizard(w).locator('.upload-doc-card-button').first().click();
+        await expect(w.page.locator('ion-modal.doc-picker-sheet').getByText('Upload Document')).toBeVisible();
+        await w.page.waitForTimeout(400);
+      },
+      async leave(w) {
+        await w.page.keyboard.press('Escape');
+        await expect(w.page.locator('ion-modal.doc-picker-sheet')).toHaveCount(0);
+      },
+    },
+    {
+      name: 'wizard step 3',
+      async reach(w) {
+        const waiting = wizard(w).locator('.upload-doc-card:not(.uploaded)', { hasText: 'Mandatory' });
+        while ((await waiting.count()) > 0) {
+          const before = await waiting.count();
+          await waiting.first().locator('.upload-doc-card-button').click();
+          const chooser = w.page.waitForEvent('filechooser');
+          await w.page
+            .locator('ion-modal.doc-picker-sheet')
+            .getByRole('button', { name: /Pick PDF/ })
+            .click();
+          await (await chooser).setFiles(pdf);
+          await expect(waiting).toHaveCount(before - 1);
+        }
+        await next(w);
+        await expect(wizard(w).getByText(w.l10n.empIncome)).toBeVisible();
+      },
+    },
+    {
+      name: 'wizard step 4',
+      async reach(w) {
+        await wizard(w).getByRole('textbox', { name: w.l10n.expectedLoanAmt }).fill('50000');
+        await wizard(w).getByRole('textbox', { name: w.l10n.monthlySalaryLabel }).fill('45000');
+        await wizard(w).getByRole('textbox', { name: w.l10n.employerName }).fill('Acme');
+        await next(w);
+        await expect(wizard(w).getByText(w.l10n.finalPreview)).toBeVisible();
+      },
+    },
+    {
+      name: 'success dialog',
+      async reach(w) {
+        await wizard(w).locator('.apply-terms-check input').check();
+        await wizard(w).getByRole('button', { name: w.l10n.submitAppBtn }).click();
+        await expect(
+          w.page.locator('ion-modal.success-dialog').getByText('Application Submitted'),
+        ).toBeVisible({
+          timeout: 20_000,
+        });
+        await w.page.waitForTimeout(400);
+      },
+      async leave(w) {
+        await w.page
+          .locator('ion-modal.success-dialog')
+          .getByRole('button', { name: 'Go to Dashboard' })
+          .click();
+        await w.page.waitForURL(/\/home\/[^/]+$/);
+        await expect(shownPage(w.page).getByRole('tablist')).toBeVisible();
+      },
+    },
+    {
+      name: 'applications list',
+      async reach(w) {
+        await bottomTab(w.page, w.l10n.loans.toUpperCase()).click();
+        await expect(panel(w, 'loans').locator('.application-card').first()).toBeVisible();
+        await w.page.waitForTimeout(400);
+      },
+      ellipsis: '.application-card-name, .applications-stat *',
+    },
+    {
+      name: 'application detail',
+      async reach(w) {
+        await panel(w, 'loans').locator('.application-card').first().click();
+        await expect(shownPage(w.page).getByText(w.l10n.applicationDetail).first()).toBeVisible();
+        await w.page.waitForTimeout(500);
+      },
+      async leave(w) {
+        await popScreen(w);
+      },
+    },
+    {
+      name: 'settings, every section open',
+      async reach(w) {
+        await bottomTab(w.page, w.l10n.profile.toUpperCase()).click();
+        const closed = panel(w, 'profile').locator('.settings-section-header[aria-expanded="false"]');
+        while ((await closed.count()) > 0) await closed.first().click();
+        await w.page.waitForTimeout(500);
+      },
+    },
+    {
+      name: 'edit profile',
+      async reach(w) {
+        await panel(w, 'profile').getByRole('button', { name: w.l10n.editDetails }).click();
+        await expect(shownPage(w.page).getByText('Edit Profile').first()).toBeVisible();
+        await w.page.waitForTimeout(500);
+      },
+      async leave(w) {
+        await popScreen(w);
+      },
+    },
+    {
+      name: 'EMI calculator',
+      async reach(w) {
+        await panel(w, 'profile').getByText(w.l10n.emiCalculator, { exact: true }).click();
+        await expect(shownPage(w.page).getByText('EMI Calculator').first()).toBeVisible();
+        await w.page.waitForTimeout(500);
+      },
+      async leave(w) {
+        await popScreen(w);
+      },
+    },
+    {
+      name: 'language screen',
+      async reach(w) {
+        await panel(w, 'profile').getByText(w.l10n.appLanguage, { exact: true }).click();
+        await expect(shownPage(w.page).getByText('Select Language').first()).toBeVisible();
+        await w.page.waitForTimeout(500);
+      },
+      async leave(w) {
+        await popScreen(w);
+        await backHome(w);
+      },
+    },
+  ];
+}
 
 async function checkStop(w: Walker, stop: Stop): Promise<void> {
   const where = `[${w.language}] ${stop.name}`;
@@ -289,7 +492,7 @@ async function checkStop(w: Walker, stop: Stop): Promise<void> {
   for (const line of await clippedTexts(w.page, { allowed: stop.ellipsis }))
     w.problems.push(`${where}: cut off: ${line}`);
   if (axeLanguages.includes(w.language)) {
-    const report = await axeReport(w.page);
+    const report = await axeReport(w.page, { exclude: stop.axeExclude });
     for (const line of report.serious) w.problems.push(`${where}: axe ${line}`);
     for (const line of report.contrast)
       console.log(`${where}: colour contrast (the design's colours): ${line}`);
@@ -305,7 +508,7 @@ test.describe('every screen at 360 px', () => {
       service,
       mobile,
     }) => {
-      test.setTimeout(240_000);
+      test.setTimeout(480_000);
       await silenceSmsReader(page);
       await page.addInitScript((code: string) => {
         // The first load starts in this language; later reloads keep what the app stored.

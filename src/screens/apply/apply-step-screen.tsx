@@ -320,7 +320,8 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
     pickingFor.current = docType;
     presentSheet({ cssClass: 'doc-picker-sheet', htmlAttributes: { 'aria-label': 'Upload Document' } });
   };
-  const openDatePicker = () => presentDob({ cssClass: 'dob-picker' });
+  const openDatePicker = () =>
+    presentDob({ cssClass: 'dob-picker', htmlAttributes: { 'aria-label': l10n.dobLabel } });
 
   const texts = platformTextsFor(locale);
   const stepForm = () => {
