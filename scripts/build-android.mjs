@@ -40,7 +40,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     process.exit(1);
   }
   if (checked.origin.startsWith('http:')) {
-    console.warn('build:android: the service origin is plain http; use it only against a development service.');
+    console.warn(
+      'build:android: the service origin is plain http; use it only against a development service.',
+    );
   }
   const env = { VITE_API_ORIGIN: checked.origin, ZELKO_NATIVE: '1' };
   run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);

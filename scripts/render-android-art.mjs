@@ -34,7 +34,12 @@ const jobs = densities.flatMap(([density, factor]) => [
   { svg: logo, out: `mipmap-${density}/ic_launcher.png`, size: 48 * factor },
   { svg: round, out: `mipmap-${density}/ic_launcher_round.png`, size: 48 * factor, transparent: true },
   // 108 dp with the visible part inside the 66 dp safe circle
-  { svg: mark(0.62), out: `mipmap-${density}/ic_launcher_foreground.png`, size: 108 * factor, transparent: true },
+  {
+    svg: mark(0.62),
+    out: `mipmap-${density}/ic_launcher_foreground.png`,
+    size: 108 * factor,
+    transparent: true,
+  },
 ]);
 // The launch picture: the mark alone, centred by the launch theme on the brand colour.
 jobs.push({ svg: mark(1), out: 'drawable-nodpi/splash_mark.png', size: 288, transparent: true });
@@ -48,7 +53,10 @@ if (!executablePath) {
 const browser = await chromium.launch({ executablePath });
 try {
   for (const job of jobs) {
-    const page = await browser.newPage({ viewport: { width: job.size, height: job.size }, deviceScaleFactor: 1 });
+    const page = await browser.newPage({
+      viewport: { width: job.size, height: job.size },
+      deviceScaleFactor: 1,
+    });
     const sized = job.svg.replace('<svg ', `<svg width="${job.size}" height="${job.size}" `);
     await page.setContent(
       `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${sized}</body></html>`,

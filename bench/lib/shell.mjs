@@ -260,7 +260,6 @@ async function measureLongList(context, origin, mobile, slowLink) {
     await route.fulfill({ status: 200, contentType: 'application/json', body });
   });
   await signIn(phone.page, origin, mobile);
-  const shown = () => shownPage(phone.page);
   await phone.throttle(4, slowLink);
   await phone.page.getByRole('tab', { name: 'LOANS', exact: true }).click();
   await phone.page.waitForTimeout(2000);

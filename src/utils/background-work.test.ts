@@ -27,7 +27,10 @@ describe('background work', () => {
     for (const frame of due) frame();
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-  const animation = (endTime: number) => ({ playState: 'running', effect: { getComputedTiming: () => ({ endTime }) } });
+  const animation = (endTime: number) => ({
+    playState: 'running',
+    effect: { getComputedTiming: () => ({ endTime }) },
+  });
 
   it('holds queued work until start-up is over, then runs it, and runs later work too', async () => {
     const { endStartUp, inBackground } = await import('./background-work');
