@@ -97,3 +97,63 @@ test('every Ionic element the screens use is defined in the production build onc
   );
   expect(undefinedOnPage).toEqual([]);
 });
+
+test.describe('the splash drawn by index.html', () => {
+  const parts = ['.splash-logo', '.splash-title', '.splash-company', '.splash-spinner', '.splash-legal'];
+  const geometry = (page: import('@playwright/test').Page, root: string) =>
+    page.evaluate(
+      ({ root, parts }) =>
+        parts.map((part) => {
+          const element = document.querySelector(`${root} ${part}`);
+          if (!element) return { part, missing: true };
+          // the spinner turns: measure where it is laid out, not its turned box
+          (element as HTMLElement).style.animation = 'none';
+          const box = element.getBoundingClientRect();
+          return {
+            part,
+            text: element.textContent?.trim() ?? '',
+            box: [box.x, box.y, box.width, box.height].map(Math.round),
+          };
+        }),
+      { root, parts },
+    );
+
+  test('paints without any script, and the app takes over the same picture in the same place', async ({
+    browser,
+    baseURL,
+  }) => {
+    // No script at all: what the borrower sees before the app's code has arrived.
+    const bare = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 412, height: 839 },
+    });
+    const drawn = await bare.newPage();
+    await drawn.goto(`${baseURL}/`);
+    await expect(drawn.getByRole('heading', { name: 'ZELKO' })).toBeVisible();
+    await expect(drawn.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await drawn.evaluate(() => document.fonts.ready);
+    // past the 900 ms entrance, where both pictures rest
+    await drawn.waitForTimeout(1000);
+    const before = await geometry(drawn, '#boot-splash');
+    await bare.close();
+
+    const live = await browser.newContext({ viewport: { width: 412, height: 839 } });
+    const app = await live.newPage();
+    await app.goto(`${baseURL}/`);
+    await expect(app.locator('.splash-screen')).toBeVisible();
+    await expect(app.locator('#boot-splash')).toHaveCount(0);
+    await app.waitForTimeout(1000);
+    const after = await geometry(app, '.splash-screen');
+    await live.close();
+
+    expect(before.every((part) => !('missing' in part))).toBe(true);
+    expect(after).toEqual(before);
+    expect(before.map((part) => ('text' in part ? part.text : ''))).toEqual([
+      '',
+      'ZELKO',
+      'Tirbano Finserv Private Limited',
+      '',
+      '© 2026 Tirbano Finserv Private Limited',
+    ]);
+  });
+});
