@@ -56,7 +56,7 @@ export async function pickFile(
   file: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<void> {
   await wizard(page)
-    .getByRole('button', { name: new RegExp(`^(Upload|Change) ${escape(title)}$`) })
+    .getByRole('button', { name: new RegExp(`^(Upload|Change) ${escapeRegExp(title)}$`) })
     .click();
   const chooser = page.waitForEvent('filechooser');
   await page
@@ -66,7 +66,7 @@ export async function pickFile(
   await (await chooser).setFiles(file);
 }
 
-function escape(text: string): string {
+function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 

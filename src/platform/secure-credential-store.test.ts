@@ -134,7 +134,10 @@ describe('WebCryptoCredentialStore', () => {
 
   it.each<[string, Crypto | undefined]>([
     ['WebCrypto is missing', undefined],
-    ['crypto has no subtle part (an insecure page)', { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto],
+    [
+      'crypto has no subtle part (an insecure page)',
+      { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto,
+    ],
   ])('keeps values in memory only when %s, and never touches IndexedDB', async (_case, noCrypto) => {
     const { indexedDB, records } = fakeIndexedDB();
     const store = new WebCryptoCredentialStore({ indexedDB, crypto: noCrypto });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/preference-store';
 import { MemorySecureCredentialStore } from '../platform/secure-credential-store';
-import { type ApiEnvelope, ApiService } from '../services/api-service';
 import { readStartFlags } from '../screens/splash/splash-screen';
+import { type ApiEnvelope, ApiService } from '../services/api-service';
 import { AuthProvider, AuthStatus } from './auth-provider';
 
 type Reply = ApiEnvelope | (() => Promise<ApiEnvelope>);
