@@ -348,9 +348,16 @@ test.describe('drawer', () => {
     await expect(drawer.getByText('MEMBER', { exact: true })).toBeHidden();
     await page.waitForTimeout(500);
     await expectHome(page);
+    // While the answer is out the app says it is signing out, and a tap on a tab does nothing.
+    await expect(page.locator('.app-signing-out')).toBeVisible();
+    const loansTab = shownPage(page).getByRole('tab', { name: 'LOANS' });
+    const box = await loansTab.boundingBox();
+    await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+    await expect(loansTab).toHaveAttribute('aria-selected', 'false');
     release();
     await expect(loginMobileInput(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login\/[^/]+$/);
+    await expect(page.locator('.app-signing-out')).toHaveCount(0);
     await pressBack(page);
     await expect(exitDialog(page)).toBeVisible();
   });

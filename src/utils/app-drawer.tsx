@@ -1,5 +1,14 @@
 import { menuController } from '@ionic/core/components';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonRouter } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
 import {
   addCircleOutline,
   close,
@@ -11,7 +20,7 @@ import {
   settingsOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { config } from '../config';
 import { platformTextsFor } from '../l10n/fallback-localization';
 import { useL10n } from '../l10n/use-l10n';
@@ -72,12 +81,23 @@ export function AppDrawer() {
     shell?.switchTab(index);
   };
 
+  // Between the tap and the service's answer the app shows it is signing out and takes no taps.
+  const [signingOut, setSigningOut] = useState(false);
+  const busy = useRef(false);
   const logout = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSigningOut(true);
     // The shell the drawer belongs to now; the drawer itself outlives it.
     const owner = shell;
     void closeDrawer();
-    await auth.logout();
-    if (owner?.isShown()) router.navigateRoot(routes.login.build());
+    try {
+      await auth.logout();
+      if (owner?.isShown()) router.navigateRoot(routes.login.build());
+    } finally {
+      busy.current = false;
+      setSigningOut(false);
+    }
   };
 
   const openCredit = async () => {
@@ -126,61 +146,69 @@ export function AppDrawer() {
   );
 
   return (
-    <IonMenu
-      menuId={drawerMenuId}
-      contentId="main"
-      side="start"
-      type="overlay"
-      disabled={!shell}
-      className="app-drawer"
-      ref={menu}
-      onIonDidClose={() => {
-        if (menu.current) returnFocus(menu.current, opener.current);
-      }}
-    >
-      <HomeShellContext.Provider value={shell}>
-        <div className="app-drawer-inner">
-          <header className="app-drawer-header">
-            <div className="app-drawer-header-circle" aria-hidden="true" />
-            <div className="app-drawer-header-row">
-              <Logo />
-              <button
-                type="button"
-                className="app-drawer-close tap-area"
-                aria-label={platformTextsFor(locale).close}
-                onClick={() => void closeDrawer()}
-              >
-                <IonIcon icon={close} aria-hidden="true" />
+    <>
+      {signingOut && (
+        <div className="app-signing-out" role="alert" aria-busy="true">
+          <IonSpinner name="crescent" aria-hidden="true" />
+          <span>{`${l10n.logout}…`}</span>
+        </div>
+      )}
+      <IonMenu
+        menuId={drawerMenuId}
+        contentId="main"
+        side="start"
+        type="overlay"
+        disabled={!shell}
+        className="app-drawer"
+        ref={menu}
+        onIonDidClose={() => {
+          if (menu.current) returnFocus(menu.current, opener.current);
+        }}
+      >
+        <HomeShellContext.Provider value={shell}>
+          <div className="app-drawer-inner">
+            <header className="app-drawer-header">
+              <div className="app-drawer-header-circle" aria-hidden="true" />
+              <div className="app-drawer-header-row">
+                <Logo />
+                <button
+                  type="button"
+                  className="app-drawer-close tap-area"
+                  aria-label={platformTextsFor(locale).close}
+                  onClick={() => void closeDrawer()}
+                >
+                  <IonIcon icon={close} aria-hidden="true" />
+                </button>
+              </div>
+              <div className="app-drawer-user">
+                <ProfileIcons size={50} />
+                <div className="app-drawer-user-text">
+                  <div className="app-drawer-user-name">{auth.user?.fullName ?? ''}</div>
+                  <div className="app-drawer-user-member">MEMBER</div>
+                </div>
+              </div>
+            </header>
+            <IonContent className="app-drawer-entries">
+              <IonList lines="none">
+                {entries.map((entry) => entryItem(entry))}
+                {/* The divider is drawn by the entry below it: a list holds only its items. */}
+                {moreEntries.map((entry, index) => entryItem(entry, index === 0))}
+              </IonList>
+            </IonContent>
+            <div className="app-drawer-footer">
+              <button type="button" className="app-drawer-logout" onClick={() => void logout()}>
+                <IonIcon icon={logOutOutline} aria-hidden="true" />
+                <span>{l10n.logout}</span>
+              </button>
+              <div className="app-drawer-version">{config.versionText}</div>
+              <button type="button" className="app-drawer-credit tap-area" onClick={() => void openCredit()}>
+                <span>{config.creditText}</span>
+                <img src={imageAsset('pellavo_logo.png')} alt="Pellavo" height={18} />
               </button>
             </div>
-            <div className="app-drawer-user">
-              <ProfileIcons size={50} />
-              <div className="app-drawer-user-text">
-                <div className="app-drawer-user-name">{auth.user?.fullName ?? ''}</div>
-                <div className="app-drawer-user-member">MEMBER</div>
-              </div>
-            </div>
-          </header>
-          <IonContent className="app-drawer-entries">
-            <IonList lines="none">
-              {entries.map((entry) => entryItem(entry))}
-              {/* The divider is drawn by the entry below it: a list holds only its items. */}
-              {moreEntries.map((entry, index) => entryItem(entry, index === 0))}
-            </IonList>
-          </IonContent>
-          <div className="app-drawer-footer">
-            <button type="button" className="app-drawer-logout" onClick={() => void logout()}>
-              <IonIcon icon={logOutOutline} aria-hidden="true" />
-              <span>{l10n.logout}</span>
-            </button>
-            <div className="app-drawer-version">{config.versionText}</div>
-            <button type="button" className="app-drawer-credit tap-area" onClick={() => void openCredit()}>
-              <span>{config.creditText}</span>
-              <img src={imageAsset('pellavo_logo.png')} alt="Pellavo" height={18} />
-            </button>
           </div>
-        </div>
-      </HomeShellContext.Provider>
-    </IonMenu>
+        </HomeShellContext.Provider>
+      </IonMenu>
+    </>
   );
 }
