@@ -1,24 +1,14 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, documentTextOutline, informationCircleOutline } from 'ionicons/icons';
-import { platformTextsFor } from '../../l10n/fallback-localization';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ApplicationModel } from '../../models/models';
-import { useLocale } from '../../providers/app-holders';
 import { useHandedOver } from '../../utils/open-screen';
 import { StatusBadge } from '../../widgets/status-badge';
 import { timelineFlags } from './applications-logic';
 import './application-detail-screen.css';
 import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
 import { LostHandoverPage } from '../../utils/lost-handover-page';
+import { BackArrow } from '../../widgets/back-arrow';
 
 /** One application in full, as it was when its card was tapped: header, timeline, remarks, documents. */
 export function ApplicationDetailScreen() {
@@ -30,16 +20,13 @@ function ApplicationDetail({ application }: { application: ApplicationModel }) {
   // Screen readers start on the new screen's title.
   const title = useFocusTitleOnEnter<HTMLIonTitleElement>();
   const l10n = useL10n();
-  const { locale } = useLocale();
   const [applied, underReview, decided] = timelineFlags(application.status);
 
   return (
     <IonPage className="application-detail-screen">
       <IonHeader className="application-detail-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label={platformTextsFor(locale).back} />
-          </IonButtons>
+          <BackArrow />
           <IonTitle {...title}>{l10n.applicationDetail}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,6 +1,4 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
@@ -44,6 +42,7 @@ import { UploadProgressOverlay } from './upload-progress-overlay';
 import './apply-step-screen.css';
 import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
 import { LostHandoverPage } from '../../utils/lost-handover-page';
+import { BackArrow } from '../../widgets/back-arrow';
 
 /** Files up to this size are taken; a file of exactly 5 MB still is. */
 export const maxDocBytes = 5 * 1_048_576;
@@ -323,7 +322,6 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
   const openDatePicker = () =>
     presentDob({ cssClass: 'dob-picker', htmlAttributes: { 'aria-label': l10n.dobLabel } });
 
-  const texts = platformTextsFor(locale);
   const stepForm = () => {
     switch (currentStep) {
       case 1:
@@ -413,11 +411,7 @@ function ApplyStepWizard({ loanType }: { loanType: LoanTypeModel }) {
     <IonPage className="apply-step-screen">
       <IonHeader className="apply-step-header">
         <IonToolbar>
-          {!isSubmitting && (
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/" text="" aria-label={texts.back} />
-            </IonButtons>
-          )}
+          {!isSubmitting && <BackArrow />}
           <IonTitle {...title}>{`${l10n.applyTitle}${loanType.name}`}</IonTitle>
         </IonToolbar>
         <div className="apply-progress">

@@ -1,6 +1,4 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -21,10 +19,9 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { allStates } from '../../data/states-and-cities';
-import { platformTextsFor } from '../../l10n/fallback-localization';
 import { debugLog } from '../../platform/debug-log';
 import { imagePicker } from '../../platform/image-picker';
-import { useAuth, useHolders, useLocale } from '../../providers/app-holders';
+import { useAuth, useHolders } from '../../providers/app-holders';
 import { ApiService, isSuccess, messageOf } from '../../services/api-service';
 import { useStillShown } from '../../utils/use-still-shown';
 import { usePhotoSourceSheet } from '../../widgets/photo-source-sheet';
@@ -44,6 +41,7 @@ import {
 } from './edit-profile-logic';
 import './edit-profile.css';
 import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
+import { BackArrow } from '../../widgets/back-arrow';
 import { PhotoAvatarButton } from '../../widgets/photo-avatar-button';
 
 interface FieldShellProps {
@@ -90,7 +88,6 @@ export function EditProfile() {
   const title = useFocusTitleOnEnter<HTMLIonTitleElement>();
   const auth = useAuth();
   const holders = useHolders();
-  const { locale } = useLocale();
   const router = useIonRouter();
   const shown = useStillShown();
   const snack = useSnack();
@@ -170,10 +167,7 @@ export function EditProfile() {
     <IonPage className="edit-profile">
       <IonHeader className="edit-profile-header">
         <IonToolbar className="edit-profile-toolbar">
-          <IonButtons slot="start">
-            {/* Ionic copies the label into its inner button once: a new one per language. */}
-            <IonBackButton key={locale} defaultHref="/" text="" aria-label={platformTextsFor(locale).back} />
-          </IonButtons>
+          <BackArrow />
           <IonTitle {...title} className="edit-profile-title">
             Edit Profile
           </IonTitle>

@@ -1,19 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, documentTextOutline } from 'ionicons/icons';
-import { platformTextsFor } from '../../l10n/fallback-localization';
 import { useL10n } from '../../l10n/use-l10n';
 import type { LoanTypeModel } from '../../models/models';
-import { useLocale } from '../../providers/app-holders';
 import { routes } from '../../routes';
 import { openScreen, useHandedOver } from '../../utils/open-screen';
 import { SlidePageRoute } from '../../utils/transitions';
@@ -25,6 +13,7 @@ import { ApplyStepScreenLazy } from '../lazy-screens';
 import './loan-detail-screen.css';
 import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
 import { LostHandoverPage } from '../../utils/lost-handover-page';
+import { BackArrow } from '../../widgets/back-arrow';
 
 /** One figure of the summary card: a small grey label above a bold value. */
 function _statItem(label: string, value: string) {
@@ -46,7 +35,6 @@ function LoanDetail({ loanType }: { loanType: LoanTypeModel }) {
   // Screen readers start on the new screen's title.
   const title = useFocusTitleOnEnter<HTMLIonTitleElement>();
   const l10n = useL10n();
-  const { locale } = useLocale();
   const router = useIonRouter();
   const guardOpen = useOpenGuard();
   const chip = tagChipLook(loanType.tag);
@@ -55,13 +43,7 @@ function LoanDetail({ loanType }: { loanType: LoanTypeModel }) {
     <IonPage className="loan-detail-screen">
       <IonHeader className="loan-detail-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton
-              defaultHref={routes.splash.build()}
-              text=""
-              aria-label={platformTextsFor(locale).back}
-            />
-          </IonButtons>
+          <BackArrow />
           <IonTitle {...title}>{loanType.name}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,18 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRange,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonRange, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { type KeyboardEvent, useId, useMemo, useState } from 'react';
-import { platformTextsFor } from '../../l10n/fallback-localization';
-import { useLocale } from '../../providers/app-holders';
 import {
   boundText,
   calculateEmi,
@@ -33,6 +21,7 @@ import {
 } from './emi-logic';
 import './emi-calculator-screen.css';
 import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
+import { BackArrow } from '../../widgets/back-arrow';
 
 const sliderOrder: readonly SliderName[] = ['amount', 'rate', 'tenure'];
 
@@ -40,7 +29,6 @@ const sliderOrder: readonly SliderName[] = ['amount', 'rate', 'tenure'];
 export function EmiCalculatorScreen() {
   // Screen readers start on the new screen's title.
   const title = useFocusTitleOnEnter<HTMLIonTitleElement>();
-  const { locale } = useLocale();
   const [inputs, setInputs] = useState<EmiInputs>(emiDefaults);
   const [scheduleOpen, setScheduleOpen] = useState(false);
   const scheduleId = useId();
@@ -58,9 +46,7 @@ export function EmiCalculatorScreen() {
     <IonPage className="emi-calculator-screen">
       <IonHeader className="emi-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label={platformTextsFor(locale).back} />
-          </IonButtons>
+          <BackArrow />
           <IonTitle {...title}>EMI Calculator</IonTitle>
         </IonToolbar>
       </IonHeader>

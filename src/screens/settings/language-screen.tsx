@@ -1,20 +1,11 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { platformTextsFor } from '../../l10n/fallback-localization';
 import { debugLog } from '../../platform/debug-log';
 import { useLocale } from '../../providers/app-holders';
 import { useSnack } from '../../widgets/snack';
 import './language-screen.css';
 import { useFocusTitleOnEnter } from '../../utils/focus-on-enter';
+import { BackArrow } from '../../widgets/back-arrow';
 
 /** The languages as this screen lists them: its own order and spellings, not the login dialog's. */
 export const languageScreenEntries: readonly { readonly code: string; readonly name: string }[] = [
@@ -49,15 +40,7 @@ export function LanguageScreen() {
     <IonPage className="language-screen">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            {/* Ionic copies the label into its inner button once: a new one per language. */}
-            <IonBackButton
-              key={locale.locale}
-              defaultHref="/"
-              text=""
-              aria-label={platformTextsFor(locale.locale).back}
-            />
-          </IonButtons>
+          <BackArrow />
           <IonTitle {...title}>Select Language</IonTitle>
         </IonToolbar>
       </IonHeader>
