@@ -19,18 +19,24 @@ export function usePhotoSourceSheet(): (
   texts: PhotoSourceTexts,
   onChoose: (source: ImageSource) => void,
 ) => void {
-  const [present] = useIonActionSheet();
+  const [present, dismiss] = useIonActionSheet();
   return useCallback(
     (texts, onChoose) => {
-      void present({
-        header: texts.heading,
-        cssClass: 'photo-source-sheet',
-        buttons: [
-          { text: texts.camera, icon: cameraOutline, handler: () => onChoose('camera') },
-          { text: texts.gallery, icon: imagesOutline, handler: () => onChoose('gallery') },
-        ],
-      });
+      // Ionic's hook silently drops a present while it still counts its previous sheet as up (a
+      // dismissal not yet settled), so that one is taken down first.
+      void dismiss()
+        .catch(() => undefined)
+        .then(() =>
+          present({
+            header: texts.heading,
+            cssClass: 'photo-source-sheet',
+            buttons: [
+              { text: texts.camera, icon: cameraOutline, handler: () => onChoose('camera') },
+              { text: texts.gallery, icon: imagesOutline, handler: () => onChoose('gallery') },
+            ],
+          }),
+        );
     },
-    [present],
+    [present, dismiss],
   );
 }
