@@ -66,6 +66,13 @@ async function fillMandatoryExtras(page: Page) {
   }
 }
 
+/** Two PDFs and a PNG for the three documents every application needs. */
+async function pickBasicDocuments(page: Page) {
+  await pickFile(page, 'Aadhaar Card', 'Pick PDF', pdfFile('aadhaar.pdf'));
+  await pickFile(page, 'PAN Card', 'Pick PDF', pdfFile('pan.pdf'));
+  await pickFile(page, 'Passport Photo', 'Choose from Gallery', pngFile('face.png'));
+}
+
 async function submit(page: Page) {
   await wizard(page)
     .getByText(/I accept the Terms and Conditions/)
@@ -300,9 +307,7 @@ test.describe('submitting', () => {
     await serveBareProduct(page);
     await signInNewBorrower(page, service, mobile, 'Meena Patel');
     await toStep2(page, 'Rooftop Solar Loan');
-    await pickFile(page, 'Aadhaar Card', 'Pick PDF', pdfFile('aadhaar.pdf'));
-    await pickFile(page, 'PAN Card', 'Pick PDF', pdfFile('pan.pdf'));
-    await pickFile(page, 'Passport Photo', 'Choose from Gallery', pngFile('face.png'));
+    await pickBasicDocuments(page);
     await nextStep(page);
     await fillStep3(page);
     await nextStep(page);
@@ -470,9 +475,7 @@ test.describe('leaving the wizard', () => {
     await expect(shownPage(page).getByRole('tablist')).toBeVisible();
 
     await toStep2(page, 'Rooftop Solar Loan');
-    await pickFile(page, 'Aadhaar Card', 'Pick PDF', pdfFile('aadhaar.pdf'));
-    await pickFile(page, 'PAN Card', 'Pick PDF', pdfFile('pan.pdf'));
-    await pickFile(page, 'Passport Photo', 'Choose from Gallery', pngFile('face.png'));
+    await pickBasicDocuments(page);
     await nextStep(page);
     await fillStep3(page);
     await nextStep(page);
@@ -534,9 +537,7 @@ test.describe('touch and screen readers', () => {
     await check('document sheet');
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal.doc-picker-sheet')).toHaveCount(0);
-    await pickFile(page, 'Aadhaar Card', 'Pick PDF', pdfFile('aadhaar.pdf'));
-    await pickFile(page, 'PAN Card', 'Pick PDF', pdfFile('pan.pdf'));
-    await pickFile(page, 'Passport Photo', 'Choose from Gallery', pngFile('face.png'));
+    await pickBasicDocuments(page);
     await nextStep(page);
     await check('step 3');
     await fillStep3(page);

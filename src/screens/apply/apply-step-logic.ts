@@ -1,5 +1,6 @@
 import { citiesForState, findCity, matchState } from '../../data/states-and-cities';
 import type { RequiredDocModel } from '../../models/models';
+import { lastSegment } from '../../platform/file-input';
 
 /** Required by every application, whatever the product lists. */
 export const basicDocTypes = ['aadhaar', 'pan', 'photo'] as const;
@@ -182,10 +183,8 @@ export function reuploadExtension(url: string): '.pdf' | '.png' | '.jpg' {
   return '.jpg';
 }
 
-/** The text after the last "/" of a path or address. */
-export function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
+/** The text after the last "/" of a path or address (card lines show file names by it). */
+export { lastSegment };
 
 /** "From 9.0% p.a.": the shortest decimal that keeps a decimal point. */
 export function interestRateText(interestMin: number): string {
